@@ -1,0 +1,29 @@
+// Flat config: Expo's rules for the app, plus the project's own few.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.data/*', 'node_modules/*', 'coverage/*', 'test-results/*', '.expo/*'],
+  },
+  {
+    settings: {
+      'import/resolver': { typescript: { project: ['./tsconfig.json', './tsconfig.node.json'] } },
+    },
+    rules: {
+      'no-console': ['warn', { allow: ['warn', 'error', 'log', 'info'] }],
+      'import/no-cycle': 'error',
+      // Imports name the exact file through the alias; parent chains hide where code lives.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../../*'], message: 'Import through "@/".' }] }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'e2e/**/*.ts'],
+    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', test: 'readonly' } },
+  },
+]);

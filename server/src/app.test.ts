@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { ConfigError, loadConfig } from './config';
+import { redactUrl } from './logging';
+import { startTestServer, type TestServer } from '../test/helpers';
+
+describe('server skeleton', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    fs.mkdirSync(server.config.webDir, { recursive: true });
+    fs.writeFileSync(path.join(server.config.webDir, 'index.html'), '<html>app</html>');
+  });
+  after(() => server.close());
+
+  it('answers /healthz', async () => {
+    const res = await fetch(`${server.url}/healthz`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(await res.json(), { status: 'ok' });
+  });
+
+  it('serves the web build at / and at the app routes', async () => {
+    for (const route of ['/', '/learn', '/learn/answer?title=x']) {
+      const res = await fetch(`${server.url}${route}`);
+      assert.equal(res.status, 200, route);
+      assert.match(await res.text(), /app/);
+    }
+  });
+
+  it('gives 404 for unknown service paths and missing files', async () => {
+    for (const route of ['/api/nothing', '/missing.js']) {
+      const res = await fetch(`${server.url}${route}`);
+      assert.equal(res.status, 404, route);
+    }
+  });
+});
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({}, '/srv');
+    assert.equal(config.PORT, 8080);
+    assert.equal(config.SYNTAVO_BIND, '127.0.0.1');
+    assert.equal(config.dataDir, '/srv/.data');
+    assert.equal(config.SYNTAVO_PROJECT_ID, 'demo-syntavo');
+    assert.equal(config.SYNTAVO_AI_PROVIDER, 'reference');
+    assert.deepEqual(config.SYNTAVO_CORS_ORIGINS, []);
+  });
+
+  it('names each bad setting', () => {
+    assert.throws(
+      () => loadConfig({ PORT: 'eighty', SYNTAVO_AI_PROVIDER: 'magic', SYNTAVO_CORS_ORIGINS: 'x' }),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        /PORT/.test(error.message) &&
+        /SYNTAVO_AI_PROVIDER/.test(error.message) &&
+        /SYNTAVO_CORS_ORIGINS/.test(error.message),
+    );
+  });
+
+  it('requires an endpoint for the openai provider', () => {
+    assert.throws(() => loadConfig({ SYNTAVO_AI_PROVIDER: 'openai' }), /SYNTAVO_OPENAI_BASE_URL/);
+  });
+});
+
+describe('redactUrl', () => {
+  it('hides credentials in query strings and keeps the rest', () => {
+    assert.equal(
+      redactUrl('/api/Syntavo/?_a=getData&token=abc.def&fuid=u1&sID=XYZ&stream=true'),
+      '/api/Syntavo/?_a=getData&token=[redacted]&fuid=[redacted]&sID=[redacted]&stream=true',
+    );
+    assert.equal(redactUrl('/v1/accounts:signUp?key=k'), '/v1/accounts:signUp?key=[redacted]');
+    assert.equal(redactUrl('/healthz'), '/healthz');
+  });
+});

@@ -1,0 +1,36 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Config } from './config';
+import { loggerOptions } from './logging';
+import { staticSite } from './web/static-site';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
+/** Builds the whole backend on one instance; server.ts only listens. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.SYNTAVO_LOG_LEVEL),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  app.decorate('config', config);
+
+  // 5xx texts stay in the log; the caller learns only that the server failed.
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ error: { code: status, message: 'Internal error', status: 'INTERNAL' } });
+    }
+    return reply.code(status).send({ error: { code: status, message: error.message, status: 'INVALID_ARGUMENT' } });
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+
+  await app.register(staticSite, { webDir: config.webDir });
+  return app;
+}

@@ -1,0 +1,71 @@
+import path from 'node:path';
+
+import { z } from 'zod';
+
+const port = z.coerce.number().int().min(0).max(65535);
+const optionalUrl = z.url().optional();
+
+/** Every setting of the server with the default that works on a fresh machine. */
+const schema = z.object({
+  PORT: port.default(8080),
+  SYNTAVO_BIND: z.string().min(1).default('127.0.0.1'),
+  SYNTAVO_DATA_DIR: z.string().min(1).default('.data'),
+  SYNTAVO_PROJECT_ID: z
+    .string()
+    .regex(/^[a-z][a-z0-9-]{3,62}$/, 'a Firebase project id: lower-case letters, digits and "-"')
+    .default('demo-syntavo'),
+  SYNTAVO_PUBLIC_URL: optionalUrl,
+  SYNTAVO_WEB_DIR: z.string().min(1).default('dist'),
+  SYNTAVO_AI_PROVIDER: z.enum(['reference', 'openai']).default('reference'),
+  SYNTAVO_OPENAI_BASE_URL: optionalUrl,
+  SYNTAVO_OPENAI_MODEL: z.string().min(1).optional(),
+  SYNTAVO_OPENAI_API_KEY: z.string().min(1).optional(),
+  SYNTAVO_SMTP_URL: optionalUrl,
+  SYNTAVO_CORS_ORIGINS: z
+    .string()
+    .default('')
+    .transform((value) =>
+      value
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(z.url())),
+  SYNTAVO_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export type RawConfig = z.infer<typeof schema>;
+
+export interface Config extends RawConfig {
+  /** Absolute data folder. */
+  dataDir: string;
+  /** Absolute folder of the exported web build. */
+  webDir: string;
+}
+
+export class ConfigError extends Error {}
+
+/** Reads the settings; a bad value stops the start with a message naming the setting. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
+  const relevant = Object.fromEntries(
+    Object.keys(schema.shape).map((key) => [key, env[key] === '' ? undefined : env[key]]),
+  );
+  const result = schema.safeParse(relevant);
+  if (!result.success) {
+    const lines = result.error.issues.map(
+      (issue) => `  ${issue.path.join('.') || '(settings)'}: ${issue.message}`,
+    );
+    throw new ConfigError(`Invalid server settings:\n${lines.join('\n')}`);
+  }
+  const raw = result.data;
+  if (raw.SYNTAVO_AI_PROVIDER === 'openai' && !raw.SYNTAVO_OPENAI_BASE_URL) {
+    throw new ConfigError(
+      'Invalid server settings:\n  SYNTAVO_OPENAI_BASE_URL: required when SYNTAVO_AI_PROVIDER is "openai"',
+    );
+  }
+  return {
+    ...raw,
+    dataDir: path.resolve(cwd, raw.SYNTAVO_DATA_DIR),
+    webDir: path.resolve(cwd, raw.SYNTAVO_WEB_DIR),
+  };
+}

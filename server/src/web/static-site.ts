@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Paths that belong to the services; a miss there is a real 404, not a page of the app. */
+const SERVICE_PREFIXES = ['/api/', '/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/v1/', '/healthz'];
+
+/**
+ * Serves the exported web build at "/". Every other GET that asks for a page gets index.html, so the
+ * app's own addresses (/learn, /chat, ...) open on a reload.
+ */
+export async function staticSite(app: FastifyInstance, opts: { webDir: string }): Promise<void> {
+  const index = path.join(opts.webDir, 'index.html');
+  if (!fs.existsSync(index)) {
+    app.log.warn(`No web build at ${opts.webDir}; run "npm start" or "npm run build:web" to make one`);
+  }
+  await app.register(fastifyStatic, { root: opts.webDir, wildcard: false, index: ['index.html'] });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const wantsPage =
+      request.method === 'GET' &&
+      !SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix)) &&
+      !path.extname(url) &&
+      fs.existsSync(index);
+    if (wantsPage) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+  });
+}
