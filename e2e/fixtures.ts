@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const screenshotDir = path.resolve(__dirname, 'screenshots');
+
+function serverUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts');
+  return url;
+}
+
+/** A page that opens app addresses on the server of this run. */
+export const test = base.extend<{ open: (route?: string) => Promise<void> }>({
+  baseURL: async ({ baseURL }, provide) => provide(baseURL ?? serverUrl()),
+  open: async ({ page }, provide) => {
+    await provide(async (route = '/') => {
+      await page.goto(`${serverUrl()}${route}`);
+    });
+  },
+});
+
+export { expect };
+
+/**
+ * Saves a screenshot to e2e/screenshots/ for a person to look at. `immediate` captures through the
+ * browser's own protocol, which, unlike Playwright's screenshot, does not wait for web fonts.
+ */
+export async function snap(page: Page, name: string, { immediate = false } = {}): Promise<void> {
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  if (!immediate) {
+    await page.screenshot({ path: file });
+    return;
+  }
+  const session = await page.context().newCDPSession(page);
+  const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
+  fs.writeFileSync(file, Buffer.from(data, 'base64'));
+  await session.detach();
+}

@@ -1,0 +1,104 @@
+import { expect, snap, test } from './fixtures';
+
+test.describe('app shell', () => {
+  test('the splash shows while the fonts load, then gives way to Welcome in the Nunito faces', async ({ page, open }) => {
+    // Hold the fonts back a moment so the splash is on screen long enough to be seen.
+    await page.route('**/*.ttf', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await open('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('splash-spinner')).toBeVisible();
+    await page.waitForTimeout(1000); // the logo fades in over four seconds
+    await snap(page, 'shell-splash', { immediate: true });
+    await expect(page.getByTestId('header-title')).toHaveText('Syntavo');
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+    const family = await page.getByTestId('header-title').evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toContain('Bold');
+    expect(await page.evaluate(() => document.fonts.check('28px Bold'))).toBe(true);
+  });
+
+  test('the drawer opens from the menu control on the right with its items', async ({ page, open }) => {
+    await open('/');
+    await page.getByTestId('header-menu').click();
+    const drawer = page.getByTestId('drawer');
+    await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome guest!');
+    await expect(page.getByTestId('drawer-profile')).toHaveText('Profile');
+    await expect(page.getByTestId('drawer-contact-support')).toHaveText('Contact support');
+    // No user record at all: the drawer offers "Log out".
+    await expect(page.getByTestId('drawer-logout')).toHaveText('Log out');
+    await expect(page.getByTestId('drawer-login')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    const box = (await drawer.boundingBox())!;
+    expect(box.x + box.width).toBeCloseTo(390, 0);
+    expect(box.width).toBeCloseTo(390 / 2.5, 0);
+    await snap(page, 'shell-drawer');
+
+    // Landscape narrows it to a fifth of the width, never under 100 units.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await drawer.boundingBox())!.width).toBeCloseTo(168.8, 0);
+  });
+
+  test('the three tabs switch, each with its own address', async ({ page, open }) => {
+    await open('/learn');
+    await expect(page.getByTestId('screen-Topics')).toBeVisible();
+    await page.getByTestId('tab-AI').click();
+    await expect(page.getByTestId('screen-AI')).toBeVisible();
+    await expect(page).toHaveURL(/\/chat$/);
+    await page.getByTestId('tab-Correct').click();
+    await expect(page.getByTestId('screen-Correct')).toBeVisible();
+    await expect(page).toHaveURL(/\/correct$/);
+    await snap(page, 'shell-tabs');
+    await page.getByTestId('tab-Learn').click();
+    await expect(page.getByTestId('screen-Topics')).toBeVisible();
+    await expect(page).toHaveURL(/\/learn$/);
+  });
+
+  test('the busy overlay appears, turns and hides on a tap', async ({ page, open }) => {
+    await open('/');
+    await page.getByTestId('header-menu').click();
+    await page.getByTestId('drawer-profile').click();
+    const icon = page.getByTestId('busy-overlay-icon');
+    await expect(icon).toBeVisible();
+    const angle = () =>
+      icon.evaluate((el) => {
+        const matrix = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+        return (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
+      });
+    const first = await angle();
+    await page.waitForTimeout(300);
+    const second = await angle();
+    expect(Math.abs(second - first)).toBeGreaterThan(20);
+    const side = (await icon.boundingBox())!;
+    // Half the longer side of a portrait screen (the box's corners stick out while it turns).
+    expect(Math.max(side.width, side.height)).toBeGreaterThanOrEqual(844 / 2 - 1);
+    await snap(page, 'shell-overlay');
+    await page.getByTestId('busy-overlay').click();
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  });
+
+  test('persisted state is restored before the first screen and survives a reload', async ({ page, open }) => {
+    // Seed the stored entry once, before the app's first start.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const entry = {
+        user: JSON.stringify({ user: { uid: 'u-1', email: 'reader@example.com', isAnonymous: false } }),
+        chats: JSON.stringify({ chat: [] }),
+        general: JSON.stringify({ isMute: false, isFemale: true, probe: 'kept' }),
+        _persist: JSON.stringify({ version: -1, rehydrated: true }),
+      };
+      localStorage.setItem('persist:root', JSON.stringify(entry));
+    });
+    await open('/');
+    await page.getByTestId('header-menu').click();
+    await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome reader@example.com!');
+    await page.reload();
+    await page.getByTestId('header-menu').click();
+    await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome reader@example.com!');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('persist:root')!));
+    expect(JSON.parse(stored.general)).toEqual({ isMute: false, isFemale: true, probe: 'kept' });
+  });
+});
