@@ -5,20 +5,11 @@ import { flushOnBackground } from '@/app/flushOnBackground';
 import { fonts } from '@/app/fonts';
 import { RootComposition } from '@/app/RootComposition';
 import { SplashScreen } from '@/app/SplashScreen';
+import { startUp } from '@/app/startUp';
 import { persistor, store } from '@/state/store';
 
 // The launch screen stays until App has put its own splash up in its place.
 void ExpoSplashScreen.preventAutoHideAsync().catch(() => {});
-
-/** Start-up: hide the launch screen, load the fonts, then build the app; a failure only warns. */
-export async function startUp(hideLaunchScreen: () => Promise<unknown>, loadFonts: () => Promise<void>) {
-  try {
-    await hideLaunchScreen();
-    await loadFonts();
-  } catch (error) {
-    console.warn('Start-up step failed; going on without it', error);
-  }
-}
 
 export default function App() {
   const [loading, setLoading] = useState(true);
