@@ -1,0 +1,305 @@
+import axios, { isCancel, type AxiosInstance } from 'axios';
+import EventSource from 'react-native-sse';
+
+import { flavor } from '@/common/flavor';
+import { HOST } from '@/common/settings';
+import { showToast } from '@/platform/toast';
+
+/** One message of an answer or chat stream. */
+export interface StreamMessage {
+  response?: string;
+  reponse?: string;
+  audio?: string;
+  end?: boolean;
+  [key: string]: unknown;
+}
+
+/** An open stream; after `close` no further callback is made for it. */
+export interface StreamHandle {
+  close(): void;
+}
+
+/** What a plain request gives back on failure: the HTTP client's error, whose `message` says why. */
+export interface RequestError {
+  message: string;
+  name?: string;
+  code?: string;
+  [key: string]: unknown;
+}
+
+export type StreamFlagSetter = (value: boolean) => void;
+
+type StreamEvents = 'end';
+type Source = EventSource<StreamEvents>;
+export type EventSourceFactory = (url: string, init: { headers: Record<string, string>; body: string }) => Source;
+
+export interface AiClientDeps {
+  /** The base address; its path ends in "/api/Syntavo/". */
+  host: string;
+  http?: AxiosInstance;
+  openStream?: EventSourceFactory;
+  notify?: (title: string) => void;
+}
+
+export const CANCEL_REASON = 'Request canceled by the user.';
+
+/** The common headers of every request: JSON, and the session as a cookie. */
+export function requestHeaders(sID: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', Cookie: `PHPSESSID=${sID}` };
+}
+
+export interface AnswerQuery {
+  token: string;
+  uid: string;
+  sID: string;
+  muted: boolean;
+  gender: 'female' | 'male';
+}
+
+/** The answer request's query; "&audio=true" only when not muted. */
+export function answerQuery({ token, uid, sID, muted, gender }: AnswerQuery): string {
+  return (
+    `?_a=getData&params_id=1&token=${token}&fuid=${uid}&sID=${sID}` +
+    (muted ? '' : '&audio=true') +
+    `&stream=true&gender=${gender}&lang_id=${flavor.flavorId}`
+  );
+}
+
+export function answerBody(context: string): string {
+  return JSON.stringify({ prompt: `In ${flavor.appName} grammar, ${context}` });
+}
+
+export function chatQuery(token: string, uid: string, sID: string): string {
+  return `?_a=getData&params_id=1&token=${token}&fuid=${uid}&stream=true&sID=${sID}`;
+}
+
+/** The chat prompt is padded on the left to at least four characters. */
+export function chatBody(prompt: string): string {
+  return JSON.stringify({ prompt: prompt.padStart(4, ' '), lang_id: flavor.flavorId });
+}
+
+export function correctionQuery(token: string, uid: string, sID: string): string {
+  return `?_a=getData&params_id=1&token=${token}&fuid=${uid}&sID=${sID}`;
+}
+
+/** The JSON form the correction is asked for in, spaced exactly so. */
+const CORRECTION_TEMPLATE = '{"correction": "", "explanation": ""}';
+
+export function correctionBody(phrase: string): string {
+  const template = CORRECTION_TEMPLATE;
+  return JSON.stringify({
+    prompt: `Correct this message grammatically in ${flavor.appName} and give an english explanation in the following format ${template}: ${phrase}`,
+    lang_id: flavor.flavorId,
+  });
+}
+
+export function followUpQuery(n: number, fuid: string, sID: string): string {
+  return `?_a=getUpQuestions&n=${n}&stream=false&fuid=${fuid}&sID=${sID}`;
+}
+
+/** The text a message carries: `response`, or `reponse` when that is absent or empty. */
+export function messageText(message: StreamMessage): string | undefined {
+  const text = message.response || message.reponse;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+function describe(error: unknown): string {
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+function toRequestError(error: unknown): RequestError {
+  if (error && typeof error === 'object' && 'message' in error) return error as RequestError;
+  return { message: String(error) };
+}
+
+export function createAiClient({ host, http, openStream, notify }: AiClientDeps) {
+  const client = http ?? axios.create({ baseURL: host, maxBodyLength: Infinity, maxContentLength: Infinity });
+  const open: EventSourceFactory =
+    openStream ??
+    ((url, init) =>
+      new EventSource<StreamEvents>(url, {
+        method: 'POST',
+        headers: init.headers,
+        body: init.body,
+        // The app closes every stream on its end signals and never reopens one.
+        pollingInterval: 0,
+        timeoutBeforeConnection: 0,
+      }));
+  const showError =
+    notify ?? ((title: string) => showToast({ type: 'error', title, position: 'bottom', duration: 1 }));
+
+  let followUpSource = { controller: new AbortController(), reason: '' };
+
+  /** Posts a body text to HOST + query; gives the parsed reply, or the error value. Never raises. */
+  async function getData(query: string, body: string, sID: string): Promise<unknown> {
+    try {
+      const reply = await client.post(query, body, {
+        headers: requestHeaders(sID),
+        transformRequest: [(data) => data],
+      });
+      return reply.data;
+    } catch (error) {
+      return toRequestError(error);
+    }
+  }
+
+  async function correctPhrase(phrase: string, token: string, uid: string, sID: string): Promise<unknown> {
+    try {
+      return await getData(correctionQuery(token, uid, sID), correctionBody(phrase), sID);
+    } catch (error) {
+      return toRequestError(error);
+    }
+  }
+
+  async function getDiveDeeper(n: number, prompt: string, fuid: string, sID: string): Promise<unknown> {
+    const source = followUpSource;
+    try {
+      const reply = await client.post(followUpQuery(n, fuid, sID), JSON.stringify({ prompt }), {
+        headers: requestHeaders(sID),
+        signal: source.controller.signal,
+        transformRequest: [(data) => data],
+      });
+      return reply.data;
+    } catch (error) {
+      const value = isCancel(error) ? { ...toRequestError(error), message: source.reason } : toRequestError(error);
+      console.log('Follow-up request failed:', value.message);
+      return value;
+    }
+  }
+
+  /** Cancels every pending follow-up request, then starts a fresh source for later ones. */
+  function cancelRequest(): void {
+    followUpSource.reason = CANCEL_REASON;
+    followUpSource.controller.abort(CANCEL_REASON);
+    followUpSource = { controller: new AbortController(), reason: '' };
+  }
+
+  /** Wraps a stream so that nothing reaches the caller once it is closed. */
+  function guarded(source: Source) {
+    let closed = false;
+    return {
+      get closed() {
+        return closed;
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        source.removeAllEventListeners();
+        source.close();
+      },
+    };
+  }
+
+  function getAnswer(
+    url: string,
+    body: string,
+    sID: string,
+    onMessage: (message: StreamMessage, mode: boolean) => void,
+    setAudioBusy: StreamFlagSetter,
+    setStreaming: StreamFlagSetter,
+    mode: boolean,
+  ): StreamHandle {
+    const source = open(url, { headers: requestHeaders(sID), body });
+    const handle = guarded(source);
+    try {
+      source.addEventListener('message', (event) => {
+        if (handle.closed) return;
+        setStreaming(true);
+        let message: StreamMessage;
+        try {
+          message = JSON.parse(event.data ?? '');
+        } catch {
+          return; // not JSON: skipped, the stream stays open
+        }
+        if (message?.end === true) {
+          handle.close();
+          setStreaming(false);
+        }
+        onMessage(message, mode);
+      });
+      source.addEventListener('error', (event) => {
+        if (handle.closed) return;
+        handle.close();
+        showError(`Error in getAnswer API:: ${describe(event)}`);
+        setAudioBusy(false);
+        setStreaming(false);
+      });
+      source.addEventListener('end', () => {
+        if (handle.closed) return;
+        setAudioBusy(false);
+        setStreaming(false);
+        handle.close();
+      });
+    } catch (error) {
+      showError(`Error in catch in getAnswer API: ${describe(error)}`);
+      setAudioBusy(false);
+      setStreaming(false);
+    }
+    return handle;
+  }
+
+  function chatAnswer(
+    prompt: string,
+    token: string,
+    uid: string,
+    sID: string,
+    setTyping: StreamFlagSetter,
+    onText: (text: string) => void,
+    onFinish: () => void,
+  ): StreamHandle {
+    const source = open(host + chatQuery(token, uid, sID), {
+      headers: requestHeaders(sID),
+      body: chatBody(prompt),
+    });
+    const handle = guarded(source);
+    setTyping(true);
+    try {
+      source.addEventListener('message', (event) => {
+        if (handle.closed) return;
+        let message: StreamMessage;
+        try {
+          message = JSON.parse(event.data ?? '');
+        } catch {
+          return;
+        }
+        const text = message ? messageText(message) : undefined;
+        if (message?.end === true) {
+          onFinish();
+          handle.close();
+        }
+        // The last message's text arrives after onFinish.
+        if (text !== undefined) onText(text);
+      });
+      source.addEventListener('error', (event) => {
+        if (handle.closed) return;
+        handle.close();
+        showError(`Error in chatAnswer API:: ${describe(event)}`);
+        setTyping(false);
+        onFinish();
+      });
+      source.addEventListener('end', () => {
+        if (handle.closed) return;
+        setTyping(false);
+        handle.close();
+        onFinish();
+      });
+    } catch (error) {
+      showError(`Error in catch in chatAnswer API: ${describe(error)}`);
+      setTyping(false);
+    }
+    return handle;
+  }
+
+  return { getData, correctPhrase, getDiveDeeper, cancelRequest, getAnswer, chatAnswer };
+}
+
+export type AiClient = ReturnType<typeof createAiClient>;
+
+/** The app's instance, bound to HOST. */
+export const aiClient: AiClient = createAiClient({ host: HOST });
+
+export const { getData, correctPhrase, getDiveDeeper, cancelRequest, getAnswer, chatAnswer } = aiClient;
