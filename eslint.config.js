@@ -14,6 +14,8 @@ module.exports = defineConfig([
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error', 'log', 'info'] }],
       'import/no-cycle': 'error',
+      // Flags axios.create and friends, which are the documented way to use it.
+      'import/no-named-as-default-member': 'off',
       // Imports name the exact file through the alias; parent chains hide where code lives.
       'no-restricted-imports': ['error', { patterns: [{ group: ['../../*'], message: 'Import through "@/".' }] }],
     },
