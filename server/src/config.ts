@@ -20,6 +20,18 @@ const schema = z.object({
   SYNTAVO_OPENAI_BASE_URL: optionalUrl,
   SYNTAVO_OPENAI_MODEL: z.string().min(1).optional(),
   SYNTAVO_OPENAI_API_KEY: z.string().min(1).optional(),
+  // AI service: how long a silent language model is waited for (first byte, then between chunks).
+  SYNTAVO_OPENAI_TIMEOUT_MS: z.coerce.number().int().min(100).max(600000).default(60000),
+  // Pause between the embedded tutor's streamed pieces; 0 sends them at once.
+  SYNTAVO_STREAM_DELAY_MS: z.coerce.number().int().min(0).max(5000).default(15),
+  // AI requests per user per minute.
+  SYNTAVO_AI_RATE_LIMIT: z.coerce.number().int().min(1).default(60),
+  // Finished answers kept for voice switching: how many, and for how long.
+  SYNTAVO_REPLAY_CACHE_ENTRIES: z.coerce.number().int().min(0).default(2000),
+  SYNTAVO_REPLAY_CACHE_TTL_MS: z.coerce.number().int().min(1000).default(3600000),
+  // Spoken answers on disk, and the worker threads that make them (default: by CPU count).
+  SYNTAVO_AUDIO_CACHE_MB: z.coerce.number().int().min(1).default(512),
+  SYNTAVO_SPEECH_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   SYNTAVO_SMTP_URL: optionalUrl,
   SYNTAVO_CORS_ORIGINS: z
     .string()
