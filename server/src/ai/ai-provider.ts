@@ -1,0 +1,32 @@
+/** What the service needs from whatever writes its words: the embedded tutor or a language model. */
+
+export interface Correction {
+  correction: string;
+  explanation: string;
+}
+
+export interface AiProvider {
+  readonly name: string;
+  /** Pieces of the markup answer to the last question of the context, in order. */
+  answer(context: string, signal: AbortSignal): AsyncIterable<string>;
+  /** Pieces of the reply to the newest line of the conversation. */
+  chat(context: string, signal: AbortSignal): AsyncIterable<string>;
+  correct(phrase: string, signal: AbortSignal): Promise<Correction>;
+  /** At most n follow-up questions for the context. */
+  followUps(context: string, n: number, signal: AbortSignal): Promise<string[]>;
+  close?(): Promise<void>;
+}
+
+/**
+ * A failure of the provider. Its message is written for the learner (the app shows it as it stands);
+ * the details for the operator go in `cause` and the log.
+ */
+export class ProviderError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'upstream' | 'timeout' | 'invalid',
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}

@@ -1,0 +1,256 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ProviderError, type AiProvider } from './ai-provider';
+import { AiRequestError, MAX_BODY_BYTES, parseAiRequest, type AiRequest } from './ai-request';
+import { EventStream } from './event-stream';
+import { splitIntoPieces } from './pieces';
+import { ReplayCache } from './replay-cache';
+import type { AudioStore } from '../speech/audio-store';
+
+/**
+ * The app's AI protocol at /api/Syntavo/: answers and chat as event streams, corrections and
+ * follow-up questions as one JSON reply. Every request is checked against its ID token and the
+ * per-user rate limit before any work is done.
+ */
+
+export interface TokenVerifier {
+  verifyIdToken(idToken: string): Promise<{ uid: string; signInProvider: string }>;
+}
+
+export interface RateLimiter {
+  take(key: string): boolean;
+  retryAfterMs(key: string): number;
+}
+
+export interface AiServiceOptions {
+  provider: AiProvider;
+  identity: TokenVerifier;
+  limiter: RateLimiter;
+  replay: ReplayCache;
+  audio: AudioStore;
+  /** Base of the audio URLs; without it, the origin the request came to. */
+  publicUrl?: string;
+  onStatus?: (status: AiStatus) => void;
+}
+
+export interface AiStatus {
+  provider: string;
+  /** Generations running now; a stream whose client left is no longer one. */
+  activeGenerations: number;
+}
+
+const CUT_SHORT =
+  '\n\n(The answer stopped here because the tutor stopped responding. Please try again.)';
+
+function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ success: false, message });
+}
+
+function statusOf(error: ProviderError): number {
+  return error.kind === 'timeout' ? 504 : 502;
+}
+
+export async function aiService(app: FastifyInstance, opts: AiServiceOptions): Promise<void> {
+  const { provider, identity, limiter, replay, audio } = opts;
+  let activeGenerations = 0;
+  opts.onStatus?.({
+    provider: provider.name,
+    get activeGenerations() {
+      return activeGenerations;
+    },
+  });
+
+  // The app's event-stream client on the web posts through XHR, whose body type may not say JSON;
+  // any body is read as JSON text here (this parser is local to these routes).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
+    (_request, body, done) => {
+      try {
+        done(null, body === '' ? undefined : JSON.parse(body as string));
+      } catch {
+        done(
+          Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }),
+          undefined,
+        );
+      }
+    },
+  );
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return fail(reply, 413, 'The text is too long for the tutor.');
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'AI request failed');
+      return fail(reply, 500, 'The tutor failed. Please try again.');
+    }
+    return fail(reply, status, error.message);
+  });
+
+  async function authenticate(req: AiRequest): Promise<string> {
+    if (!req.idToken) throw new AiRequestError(401, 'Please sign in to use the tutor.');
+    let uid: string;
+    try {
+      ({ uid } = await identity.verifyIdToken(req.idToken));
+    } catch (error) {
+      if ((error as { code?: string }).code === 'unauthenticated') {
+        throw new AiRequestError(401, 'Your sign-in is not valid any more. Please sign in again.');
+      }
+      throw error;
+    }
+    // Follow-ups carry the token itself as `fuid`; elsewhere `fuid` names the user, when sent.
+    if (req.kind !== 'followUps' && req.uid !== '' && req.uid !== uid) {
+      throw new AiRequestError(403, 'This request is for another user.');
+    }
+    return uid;
+  }
+
+  function audioUrl(request: FastifyRequest, id: string): string {
+    const base = opts.publicUrl
+      ? opts.publicUrl.replace(/\/+$/, '')
+      : `${request.protocol}://${request.host}`;
+    return `${base}/api/Syntavo/audio/${id}`;
+  }
+
+  /** Runs a stream; failures before the first piece are an HTTP error, which the app reports. */
+  async function runStream(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    req: Extract<AiRequest, { kind: 'answer' | 'chat' }>,
+    uid: string,
+  ): Promise<void> {
+    const stream = new EventStream(reply.raw);
+    const replayKey =
+      req.kind === 'answer' && req.sessionId
+        ? ReplayCache.key(uid, req.sessionId, req.prompt)
+        : undefined;
+    const replayed = replayKey === undefined ? undefined : replay.get(replayKey);
+    const source: AsyncIterable<string> =
+      replayed !== undefined
+        ? fromList(splitIntoPieces(replayed))
+        : req.kind === 'answer'
+          ? provider.answer(req.context, stream.signal)
+          : provider.chat(req.context, stream.signal);
+    const pieces = source[Symbol.asyncIterator]();
+
+    activeGenerations++;
+    let generating = true;
+    const stop = () => {
+      if (generating) activeGenerations--;
+      generating = false;
+    };
+    stream.signal.addEventListener('abort', stop, { once: true });
+    let text = '';
+    try {
+      let next: IteratorResult<string>;
+      try {
+        next = await pieces.next();
+      } catch (error) {
+        if (!(error instanceof ProviderError)) throw error;
+        request.log.warn({ err: error, cause: error.cause }, 'AI provider failed before answering');
+        fail(reply, statusOf(error), error.message);
+        return;
+      }
+      reply.hijack();
+      if (!stream.open) return;
+      stream.start(reply.getHeaders());
+      try {
+        while (!next.done) {
+          text += next.value;
+          if (!(await stream.send({ response: next.value }))) return;
+          next = await pieces.next();
+        }
+      } catch (error) {
+        if (!stream.open) return;
+        if (!(error instanceof ProviderError))
+          request.log.error({ err: error }, 'AI stream failed');
+        else
+          request.log.warn(
+            { err: error, cause: error.cause },
+            'AI provider failed while answering',
+          );
+        await stream.send({ response: CUT_SHORT, end: true });
+        return;
+      }
+      stop();
+      if (replayKey !== undefined && replayed === undefined && text) replay.set(replayKey, text);
+
+      let audioId: string | undefined;
+      if (req.kind === 'answer' && req.audio && stream.open) {
+        try {
+          audioId = await audio.speak(text, req.gender);
+        } catch (error) {
+          request.log.error({ err: error }, 'speech synthesis failed');
+        }
+      }
+      await stream.send({
+        response: '',
+        end: true,
+        ...(audioId ? { audio: audioUrl(request, audioId) } : {}),
+      });
+    } finally {
+      stop();
+      stream.signal.removeEventListener('abort', stop);
+      // Leaving early (client gone, failure) lets the provider close what it holds open.
+      await pieces.return?.();
+      if (stream.started) stream.end();
+    }
+  }
+
+  app.post('/api/Syntavo/', async (request, reply) => {
+    const req = parseAiRequest(
+      request.query as Record<string, string>,
+      request.body,
+      request.headers.cookie,
+    );
+    const uid = await authenticate(req);
+    if (!limiter.take(uid)) {
+      const seconds = Math.max(1, Math.ceil(limiter.retryAfterMs(uid) / 1000));
+      reply.header('retry-after', String(seconds));
+      return fail(
+        reply,
+        429,
+        `You have asked the tutor a lot in a short time. Please wait ${seconds} seconds.`,
+      );
+    }
+
+    if (req.kind === 'answer' || req.kind === 'chat') {
+      await runStream(request, reply, req, uid);
+      return reply;
+    }
+
+    // A client that leaves stops the work for it, as with streams.
+    const controller = new AbortController();
+    const onClose = () => {
+      if (!reply.raw.writableFinished) controller.abort(new Error('client closed the request'));
+    };
+    reply.raw.once('close', onClose);
+    try {
+      if (req.kind === 'correction') {
+        const { correction, explanation } = await provider.correct(req.phrase, controller.signal);
+        return { success: true, data: { response: JSON.stringify({ correction, explanation }) } };
+      }
+      const questions = await provider.followUps(req.context, req.n, controller.signal);
+      return { success: true, data: { questions } };
+    } catch (error) {
+      if (error instanceof ProviderError) {
+        request.log.warn({ err: error, cause: error.cause }, 'AI provider failed');
+        // The protocol's own failure form, which the app shows to the learner as it stands.
+        return { success: false, message: error.message };
+      }
+      throw error;
+    }
+  });
+}
+
+async function* fromList(pieces: string[]): AsyncGenerator<string> {
+  yield* pieces;
+}
