@@ -42,7 +42,7 @@ class ScriptedStream {
 function harness(adapter?: AxiosAdapter) {
   const streams: ScriptedStream[] = [];
   const notices: string[] = [];
-  const openStream = ((url, init) => {
+  const openStream = ((url: string, init: { headers: Record<string, string>; body: string }) => {
     const stream = new ScriptedStream(url, init);
     streams.push(stream);
     return stream;
