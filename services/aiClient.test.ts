@@ -73,7 +73,11 @@ describe('request forms', () => {
       answerQuery({ token: '', uid: '', sID: SID, muted: true, gender: 'male' }),
       `?_a=getData&params_id=1&token=&fuid=&sID=${SID}&stream=true&gender=male&lang_id=11`,
     ],
-    ['follow-ups', followUpQuery(10, 'ID.TOKEN', SID), `?_a=getUpQuestions&n=10&stream=false&fuid=ID.TOKEN&sID=${SID}`],
+    [
+      'follow-ups',
+      followUpQuery(10, 'ID.TOKEN', SID),
+      `?_a=getUpQuestions&n=10&stream=false&fuid=ID.TOKEN&sID=${SID}`,
+    ],
   ])('%s query', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -98,7 +102,13 @@ describe('plain requests', () => {
     const seen: InternalAxiosRequestConfig[] = [];
     const { client } = harness(async (config) => {
       seen.push(config);
-      return { data: { success: true, data: { response: '{}' } }, status: 200, statusText: 'OK', headers: {}, config };
+      return {
+        data: { success: true, data: { response: '{}' } },
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        config,
+      };
     });
     const reply = await client.correctPhrase('Привет', 'T', 'U', SID);
     expect(reply).toEqual({ success: true, data: { response: '{}' } });
@@ -111,10 +121,16 @@ describe('plain requests', () => {
 
   it('gives the error value, never raising, when the service fails', async () => {
     const { client } = harness(async (config) => {
-      const error = Object.assign(new Error('Request failed with status code 503'), { config, isAxiosError: true });
+      const error = Object.assign(new Error('Request failed with status code 503'), {
+        config,
+        isAxiosError: true,
+      });
       throw error;
     });
-    const reply = (await client.getData('?_a=getData', '{}', SID)) as { message: string; success?: boolean };
+    const reply = (await client.getData('?_a=getData', '{}', SID)) as {
+      message: string;
+      success?: boolean;
+    };
     expect(reply.success).toBeUndefined();
     expect(reply.message).toBe('Request failed with status code 503');
   });
@@ -128,14 +144,20 @@ describe('plain requests', () => {
             config.signal?.addEventListener?.('abort', () => reject(new axios.CanceledError()));
             return;
           }
-          resolve({ data: { success: true, data: { questions: ['q'] } }, status: 200, statusText: 'OK', headers: {}, config });
+          resolve({
+            data: { success: true, data: { questions: ['q'] } },
+            status: 200,
+            statusText: 'OK',
+            headers: {},
+            config,
+          });
         }),
     );
     const pending = client.getDiveDeeper(1, 'ctx', 'T', SID);
     client.cancelRequest();
     const later = await client.getDiveDeeper(10, 'ctx', 'T', SID);
     expect(await pending).toMatchObject({ message: 'Request canceled by the user.' });
-    expect((await pending as { questions?: unknown }).questions).toBeUndefined();
+    expect(((await pending) as { questions?: unknown }).questions).toBeUndefined();
     expect(later).toEqual({ success: true, data: { questions: ['q'] } });
     log.mockRestore();
   });
@@ -184,7 +206,12 @@ describe('answer stream', () => {
   });
 
   it.each([
-    ['an error event', 'error', ['audioBusy:false', 'streaming:false'], 'Error in getAnswer API:: {"type":"error","xhrStatus":401}'],
+    [
+      'an error event',
+      'error',
+      ['audioBusy:false', 'streaming:false'],
+      'Error in getAnswer API:: {"type":"error","xhrStatus":401}',
+    ],
     ['an "end" event', 'end', ['audioBusy:false', 'streaming:false'], undefined],
   ])('%s clears both flags and closes', (_name, type, expected, notice) => {
     const { stream, calls, notices } = openAnswer();
@@ -237,7 +264,11 @@ describe('chat stream', () => {
   });
 
   it.each([
-    ['error', ['typing:true', 'typing:false', 'finish'], ['Error in chatAnswer API:: {"type":"error"}']],
+    [
+      'error',
+      ['typing:true', 'typing:false', 'finish'],
+      ['Error in chatAnswer API:: {"type":"error"}'],
+    ],
     ['end', ['typing:true', 'typing:false', 'finish'], []],
   ])('an %s event ends it', (type, expected, notices) => {
     const h = openChat();

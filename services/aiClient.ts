@@ -31,7 +31,10 @@ export type StreamFlagSetter = (value: boolean) => void;
 
 type StreamEvents = 'end';
 type Source = EventSource<StreamEvents>;
-export type EventSourceFactory = (url: string, init: { headers: Record<string, string>; body: string }) => Source;
+export type EventSourceFactory = (
+  url: string,
+  init: { headers: Record<string, string>; body: string },
+) => Source;
 
 export interface AiClientDeps {
   /** The base address; its path ends in "/api/Syntavo/". */
@@ -117,7 +120,8 @@ function toRequestError(error: unknown): RequestError {
 }
 
 export function createAiClient({ host, http, openStream, notify }: AiClientDeps) {
-  const client = http ?? axios.create({ baseURL: host, maxBodyLength: Infinity, maxContentLength: Infinity });
+  const client =
+    http ?? axios.create({ baseURL: host, maxBodyLength: Infinity, maxContentLength: Infinity });
   const open: EventSourceFactory =
     openStream ??
     ((url, init) =>
@@ -130,7 +134,8 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
         timeoutBeforeConnection: 0,
       }));
   const showError =
-    notify ?? ((title: string) => showToast({ type: 'error', title, position: 'bottom', duration: 1 }));
+    notify ??
+    ((title: string) => showToast({ type: 'error', title, position: 'bottom', duration: 1 }));
 
   let followUpSource = { controller: new AbortController(), reason: '' };
 
@@ -147,7 +152,12 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
     }
   }
 
-  async function correctPhrase(phrase: string, token: string, uid: string, sID: string): Promise<unknown> {
+  async function correctPhrase(
+    phrase: string,
+    token: string,
+    uid: string,
+    sID: string,
+  ): Promise<unknown> {
     try {
       return await getData(correctionQuery(token, uid, sID), correctionBody(phrase), sID);
     } catch (error) {
@@ -155,7 +165,12 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
     }
   }
 
-  async function getDiveDeeper(n: number, prompt: string, fuid: string, sID: string): Promise<unknown> {
+  async function getDiveDeeper(
+    n: number,
+    prompt: string,
+    fuid: string,
+    sID: string,
+  ): Promise<unknown> {
     const source = followUpSource;
     try {
       const reply = await client.post(followUpQuery(n, fuid, sID), JSON.stringify({ prompt }), {
@@ -165,7 +180,9 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
       });
       return reply.data;
     } catch (error) {
-      const value = isCancel(error) ? { ...toRequestError(error), message: source.reason } : toRequestError(error);
+      const value = isCancel(error)
+        ? { ...toRequestError(error), message: source.reason }
+        : toRequestError(error);
       console.log('Follow-up request failed:', value.message);
       return value;
     }
@@ -302,4 +319,5 @@ export type AiClient = ReturnType<typeof createAiClient>;
 /** The app's instance, bound to HOST. */
 export const aiClient: AiClient = createAiClient({ host: HOST });
 
-export const { getData, correctPhrase, getDiveDeeper, cancelRequest, getAnswer, chatAnswer } = aiClient;
+export const { getData, correctPhrase, getDiveDeeper, cancelRequest, getAnswer, chatAnswer } =
+  aiClient;
