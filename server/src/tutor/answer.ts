@@ -1,0 +1,746 @@
+import { aspectPartner, isBiaspectual } from './aspect-pairs';
+import { describeWord } from './describe';
+import { PREPOSITIONS } from './government';
+import { CASE_NAMES, GENDER_NAMES, bold, capitalise, listing } from './grammar-terms';
+import {
+  analyse,
+  foldYo,
+  pickForm,
+  pickForms,
+  type Analysis,
+  type Case,
+  type Lexeme,
+} from './morphology';
+import {
+  findTargets,
+  namesAForm,
+  parseFormRequest,
+  type FormRequest,
+  type Target,
+} from './question';
+import type { Speller } from './spelling';
+import {
+  comparatives,
+  conjugationOf,
+  describeLexeme,
+  imperativeLines,
+  participleLines,
+  pastLines,
+  personLines,
+  shortForms,
+  superlatives,
+  tableFor,
+} from './word-tables';
+
+/**
+ * Answers a learner's question from the dictionary: the exact form asked for first, then the
+ * word's full table, the catalogue topic it belongs to, and an honest note where the question
+ * needs more than word forms.
+ */
+
+export interface AnswerContext {
+  speller: Speller;
+  /** The title of the catalogue topic the question belongs to. */
+  topic?: string;
+  /** Earlier questions of the conversation, newest last: where "it" may point. */
+  earlier: readonly string[];
+}
+
+export const MODEL_NOTE =
+  'This offline tutor answers from its Russian dictionary: word forms, declension and conjugation tables, aspect partners and phrase corrections. A full explanation of this question needs a language model, which the service operator can switch on (SYNTAVO_AI_PROVIDER=openai).';
+
+interface Resolved {
+  written: string;
+  analysis: Analysis;
+  readings: Analysis[];
+  /** Set when the written word was misspelt and read as this dictionary word. */
+  respelt?: string;
+}
+
+const PERSONAL = new Set(['я', 'ты', 'он', 'она', 'оно', 'мы', 'вы', 'они']);
+
+function wantsVerb(r: FormRequest): boolean {
+  return Boolean(
+    r.person ||
+    r.tense ||
+    r.imperative ||
+    r.infinitive ||
+    r.aspect ||
+    r.participle ||
+    r.verbalAdverb,
+  );
+}
+
+function wantsAdjective(r: FormRequest): boolean {
+  return Boolean(r.comparative || r.superlative || r.shortForm);
+}
+
+function preference(a: Analysis, r: FormRequest): number {
+  let score = a.score;
+  if (foldYo(a.word) === foldYo(a.lexeme.lemma)) score += 2;
+  const family = a.lexeme.family;
+  if (wantsVerb(r) && family === 'VERB') score += 3;
+  if (wantsAdjective(r) && family === 'ADJ') score += 3;
+  if (
+    (r.cases.length || r.number) &&
+    ['NOUN', 'NPRO', 'ADJ', 'Apro', 'NUMR', 'Anum'].includes(family)
+  )
+    score += 1;
+  if (r.gender && family === 'ADJ') score += 0.5;
+  if (['INTJ', 'PRCL', 'CONJ'].includes(family)) score -= 1;
+  return score;
+}
+
+function resolve(word: string, r: FormRequest, speller: Speller): Resolved | undefined {
+  let readings = analyse(word);
+  let respelt: string | undefined;
+  if (!readings.length) {
+    const best = speller.suggest(word)[0];
+    if (!best || best.cost > 1.2) return undefined;
+    respelt = best.word;
+    readings = analyse(best.word);
+    if (!readings.length) return undefined;
+  }
+  const sorted = [...readings].sort((x, y) => preference(y, r) - preference(x, r));
+  return { written: word, analysis: sorted[0], readings: sorted, respelt };
+}
+
+/** Picks the target the question is about: a quoted word first, then a content word. */
+function chooseTargets(targets: Target[], r: FormRequest): Target[] {
+  let list = targets;
+  // A personal pronoun beside a verb names the person asked for ("the я form of писать").
+  if (wantsVerb(r) || r.person) {
+    const others = list.filter(
+      (t) => !(t.words.length === 1 && PERSONAL.has(t.words[0].toLowerCase())),
+    );
+    if (others.length) list = others;
+  }
+  const quoted = list.filter((t) => t.quoted);
+  return quoted.length ? quoted : list;
+}
+
+export function composeAnswer(question: string, ctx: AnswerContext): string {
+  const request = parseFormRequest(question);
+  let targets = chooseTargets(findTargets(question), request);
+  if (!targets.length) {
+    // "What is its genitive plural?" after an earlier question: the word of that question.
+    for (let i = ctx.earlier.length - 1; i >= 0 && !targets.length; i--) {
+      targets = chooseTargets(findTargets(ctx.earlier[i]), parseFormRequest(ctx.earlier[i]));
+    }
+  }
+  const lines: string[] = [];
+  const topicLine = ctx.topic ? `Topic: ${bold(ctx.topic)}` : undefined;
+
+  const single = targets.filter((t) => t.words.length === 1);
+  const phrases = targets.filter((t) => t.words.length > 1);
+
+  // One word (or one phrase that declines as a unit) the question is about.
+  const main = pickMainWord(single, request, ctx.speller);
+  const phrase =
+    !main || phrases.length
+      ? phrases.map((p) => nounPhrase(p, ctx.speller)).find(Boolean)
+      : undefined;
+
+  if (phrase && (namesAForm(request) || request.askTable) && (!main || phrases[0].quoted)) {
+    lines.push(...phraseAnswer(phrase, request));
+    if (topicLine) lines.push('', topicLine);
+    lines.push(
+      '',
+      `## ${phrase.words.map((w) => w.analysis.lexeme.lemma).join(' ')}`,
+      ...phraseTable(phrase),
+    );
+    return lines.join('\n');
+  }
+
+  if (
+    main &&
+    (namesAForm(request) ||
+      request.askTable ||
+      request.askGender ||
+      request.askAnimacy ||
+      request.askAnalysis ||
+      targets.length === 1)
+  ) {
+    if (main.respelt)
+      lines.push(
+        `(The dictionary has no ${bold(main.written)}; this answer is about ${bold(main.respelt)}.)`,
+        '',
+      );
+    lines.push(...exactForm(main, request));
+    if (topicLine) lines.push('', topicLine);
+    const lexeme = main.analysis.lexeme;
+    const table = tableFor(lexeme);
+    lines.push('', `## ${lexeme.lemma}: ${describeLexeme(lexeme)}`);
+    if (main.analysis.pos === 'PREP') lines.push(...prepositionLines(main.analysis.word));
+    lines.push(...table);
+    if (request.participle || request.verbalAdverb) {
+      const participles = participleLines(lexeme);
+      if (participles.length) lines.push('#### Participles and verbal adverbs:', ...participles);
+    }
+    const conceptual =
+      !namesAForm(request) &&
+      !request.askTable &&
+      !request.askGender &&
+      !request.askAnimacy &&
+      !request.askAnalysis;
+    if (conceptual) lines.push('', MODEL_NOTE);
+    return lines.join('\n');
+  }
+
+  // A question about sentences or several words: what each word is, then the honest note.
+  const words = targets.flatMap((t) => t.words);
+  const described = words
+    .map((w) => ({ w, readings: analyse(w) }))
+    .filter(({ readings }) => readings.length);
+  if (described.length) {
+    lines.push('# What the dictionary says about the words in your question');
+    if (topicLine) lines.push(topicLine);
+    lines.push('');
+    const seen = new Set<string>();
+    for (const { w, readings } of described) {
+      const key = w.toLowerCase();
+      if (seen.has(key)) continue;
+      seen.add(key);
+      lines.push(describeWord(w, readings));
+    }
+    lines.push('', MODEL_NOTE);
+    return lines.join('\n');
+  }
+
+  lines.push('# This question needs a language model');
+  if (topicLine) lines.push(topicLine);
+  lines.push(
+    '',
+    'Your question names no Russian word that this offline tutor finds in its dictionary.',
+    'Ask about a Russian word and it gives its forms: for example "What is the genitive plural of «книга»?", "Conjugate «писать»" or "What is the comparative of «хороший»?". The Correct tab checks the spelling and grammar of a phrase.',
+    '',
+    MODEL_NOTE,
+  );
+  return lines.join('\n');
+}
+
+function pickMainWord(targets: Target[], r: FormRequest, speller: Speller): Resolved | undefined {
+  const resolved = targets
+    .map((t) => resolve(t.words[0], r, speller))
+    .filter((x): x is Resolved => Boolean(x));
+  if (!resolved.length) return undefined;
+  // Content words before prepositions and particles, unless the question is about one of those.
+  const content = resolved.filter(
+    (x) => !['PREP', 'CONJ', 'PRCL', 'INTJ'].includes(x.analysis.pos),
+  );
+  if (wantsVerb(r)) {
+    const verb = content.find((x) => x.analysis.lexeme.family === 'VERB');
+    if (verb) return verb;
+  }
+  if (wantsAdjective(r)) {
+    const adjective = content.find((x) => x.analysis.lexeme.family === 'ADJ');
+    if (adjective) return adjective;
+  }
+  return content[0] ?? resolved[0];
+}
+
+function prepositionLines(word: string): string[] {
+  const rule = PREPOSITIONS[word];
+  if (!rule) return [];
+  const cases = listing(
+    rule.cases.map((c) => `the ${CASE_NAMES[c]}`),
+    'or',
+  );
+  return [
+    `${bold(word)} is followed by ${cases}.`,
+    ...(rule.note ? [capitalise(rule.note) + '.'] : []),
+  ];
+}
+
+function formsText(lexeme: Lexeme, grammemes: string[]): string | undefined {
+  const forms = pickForms(lexeme, grammemes).map((f) => bold(f.word));
+  return forms.length ? listing(forms, 'or') : undefined;
+}
+
+/** The answer's first sentence(s): exactly the form the question asks for. */
+function exactForm(main: Resolved, r: FormRequest): string[] {
+  const a = main.analysis;
+  const lexeme = a.lexeme;
+  const lemma = bold(lexeme.lemma);
+  const out: string[] = [];
+  const family = lexeme.family;
+
+  if (r.askAnalysis && !r.cases.length && !wantsVerb(r)) {
+    out.push(
+      describeWord(
+        main.respelt ?? main.written,
+        main.readings.filter((x) => x.lexeme === lexeme),
+      ) + '.',
+    );
+  }
+  if (r.askGender && family === 'NOUN') {
+    const g = lexeme.fixed;
+    const gender = g.has('Ms-f')
+      ? GENDER_NAMES['Ms-f']
+      : g.has('masc')
+        ? 'masculine'
+        : g.has('femn')
+          ? 'feminine'
+          : g.has('neut')
+            ? 'neuter'
+            : undefined;
+    out.push(
+      gender
+        ? `${lemma} is ${gender}.`
+        : `${lemma} is used only in the plural, so it shows no gender.`,
+    );
+  }
+  if (r.askAnimacy && family === 'NOUN') {
+    out.push(
+      `${lemma} is ${lexeme.fixed.has('anim') ? 'animate' : 'inanimate'}${lexeme.fixed.has('anim') ? ': its accusative is like its genitive in the plural (and in the singular if masculine).' : ': its accusative is like its nominative (except for feminine nouns in -а/-я).'}`,
+    );
+  }
+
+  switch (family) {
+    case 'NOUN':
+    case 'NPRO':
+    case 'NUMR':
+      out.push(...nounLikeForm(lexeme, r));
+      break;
+    case 'ADJ':
+    case 'Apro':
+    case 'Anum':
+      out.push(...adjectiveForm(lexeme, r));
+      break;
+    case 'VERB':
+      out.push(...verbForm(a, r));
+      break;
+    default:
+      if (!out.length) out.push(`${describeWord(main.written, main.readings)}.`);
+  }
+  if (!out.length) out.push(`${describeWord(main.written, [a])}.`);
+  return out;
+}
+
+function caseLabel(c: Case, number?: string): string {
+  return `${CASE_NAMES[c]}${number ? ` ${number === 'sing' ? 'singular' : 'plural'}` : ''}`;
+}
+
+function nounLikeForm(lexeme: Lexeme, r: FormRequest): string[] {
+  const lemma = bold(lexeme.lemma);
+  const out: string[] = [];
+  const isPronoun = lexeme.family === 'NPRO' || lexeme.family === 'NUMR';
+  const hasSing = lexeme.forms.some((f) => f.gr.has('sing'));
+  const hasPlur = lexeme.forms.some((f) => f.gr.has('plur'));
+  const gender = r.gender && lexeme.family === 'NUMR' ? [r.gender] : [];
+  const extraForCase = (c: Case) =>
+    c === 'accs' && lexeme.family === 'NUMR' && lexeme.forms.some((f) => f.gr.has('anim'))
+      ? []
+      : [];
+
+  if (r.partitive) {
+    const form = formsText(lexeme, ['gen2']);
+    out.push(
+      form
+        ? `The partitive genitive of ${lemma} is ${form}.`
+        : `${lemma} has no separate partitive form: its genitive ${formsText(lexeme, ['gent', 'sing']) ?? ''} is used.`,
+    );
+  }
+  if (r.locative) {
+    const form = formsText(lexeme, ['loc2']);
+    if (form) out.push(`The locative of ${lemma} (after в or на) is ${form}.`);
+  }
+  const cases = r.cases.filter((c) => !(r.locative && c === 'loct' && out.length));
+  if (!cases.length && r.number === 'plur' && !r.partitive) cases.push('nomn');
+  if (!cases.length && r.number === 'sing' && !r.partitive && lexeme.family === 'NOUN')
+    cases.push('nomn');
+
+  for (const c of cases) {
+    const pronounForms = (grammemes: string[]) => {
+      const plain = pickForms(lexeme, grammemes)
+        .filter((f) => !f.gr.has('Af-p'))
+        .map((f) => bold(f.word));
+      const after = pickForms(lexeme, [...grammemes, 'Af-p']).map((f) => bold(f.word));
+      if (!plain.length && after.length)
+        return `${listing(after, 'or')} (used after a preposition)`;
+      if (!plain.length) return undefined;
+      return `${listing(plain, 'or')}${after.length ? ` (after a preposition: ${listing(after, 'or')})` : ''}`;
+    };
+    if (isPronoun) {
+      const grammemes = [
+        c,
+        ...gender,
+        ...extraForCase(c),
+        ...(r.number && lexeme.forms.some((f) => f.gr.has('plur')) && lexeme.family !== 'NUMR'
+          ? [r.number]
+          : []),
+      ];
+      const text = pronounForms(grammemes);
+      if (text) out.push(`The ${CASE_NAMES[c]} of ${lemma} is ${text}.`);
+      else out.push(`The dictionary has no ${CASE_NAMES[c]} form of ${lemma}.`);
+      continue;
+    }
+    if (lexeme.fixed.has('Fixd')) {
+      out.push(`${lemma} is indeclinable: its ${CASE_NAMES[c]} is also ${lemma}.`);
+      continue;
+    }
+    if (r.number) {
+      const text = formsText(lexeme, [c, r.number]);
+      if (text) out.push(`The ${caseLabel(c, r.number)} of ${lemma} is ${text}.`);
+      else if (r.number === 'sing' && !hasSing)
+        out.push(
+          `${lemma} has no singular: it is used only in the plural (${caseLabel(c, 'plur')}: ${formsText(lexeme, [c, 'plur']) ?? '—'}).`,
+        );
+      else if (r.number === 'plur' && !hasPlur)
+        out.push(
+          `${lemma} has no plural: it is used only in the singular (${caseLabel(c, 'sing')}: ${formsText(lexeme, [c, 'sing']) ?? '—'}).`,
+        );
+      continue;
+    }
+    const sing = formsText(lexeme, [c, 'sing']);
+    const plur = formsText(lexeme, [c, 'plur']);
+    if (sing && plur) {
+      if (c === 'nomn')
+        out.push(
+          `The nominative of ${lemma} is ${sing} in the singular and ${plur} in the plural.`,
+        );
+      else
+        out.push(
+          `The ${CASE_NAMES[c]} singular of ${lemma} is ${sing}; the ${CASE_NAMES[c]} plural is ${plur}.`,
+        );
+    } else if (sing || plur) {
+      out.push(
+        `The ${caseLabel(c, sing ? 'sing' : 'plur')} of ${lemma} is ${sing ?? plur} (it has no ${sing ? 'plural' : 'singular'}).`,
+      );
+    }
+  }
+  return out;
+}
+
+function adjectiveForm(lexeme: Lexeme, r: FormRequest): string[] {
+  const lemma = bold(lexeme.lemma);
+  const out: string[] = [];
+  if (r.comparative) {
+    const forms = comparatives(lexeme);
+    out.push(
+      forms.length
+        ? `The comparative of ${lemma} is ${listing(forms.map(bold), 'or')}.`
+        : `The dictionary gives no comparative of ${lemma}.`,
+    );
+  }
+  if (r.superlative) {
+    const forms = superlatives(lexeme);
+    out.push(
+      forms.length
+        ? `The superlative of ${lemma} is ${listing(forms.map(bold), 'or')}.`
+        : `The dictionary gives no superlative of ${lemma}.`,
+    );
+  }
+  if (r.shortForm) {
+    const forms = shortForms(lexeme);
+    if (forms.length) {
+      const wanted = r.gender ?? (r.number === 'plur' ? 'plur' : undefined);
+      const one = wanted ? formsText(lexeme, ['ADJS', wanted]) : undefined;
+      if (one)
+        out.push(
+          `The ${wanted === 'plur' ? 'plural' : GENDER_NAMES[wanted!]} short form of ${lemma} is ${one}.`,
+        );
+      else {
+        const labelled = (['masc', 'femn', 'neut', 'plur'] as const)
+          .map((g) => ({ g, text: formsText(lexeme, ['ADJS', g]) }))
+          .filter((x) => x.text)
+          .map(({ g, text }) => `${text} (${g === 'plur' ? 'plural' : GENDER_NAMES[g]})`);
+        out.push(`The short forms of ${lemma} are ${listing(labelled)}.`);
+      }
+    } else {
+      out.push(`${lemma} has no short form in the dictionary.`);
+    }
+  }
+  const cases = [...r.cases];
+  if (!cases.length && (r.gender || r.number) && !r.shortForm) cases.push('nomn');
+  const long = {
+    ...lexeme,
+    forms: lexeme.forms.filter((f) => f.gr.has('ADJF') && !f.gr.has('Supr')),
+  };
+  for (const c of cases) {
+    const slots: [string, string[]][] =
+      r.number === 'plur'
+        ? [['plural', ['plur']]]
+        : r.gender
+          ? [[GENDER_NAMES[r.gender], [r.gender, 'sing']]]
+          : [
+              ['masculine', ['masc', 'sing']],
+              ['feminine', ['femn', 'sing']],
+              ['neuter', ['neut', 'sing']],
+              ['plural', ['plur']],
+            ];
+    const parts: string[] = [];
+    for (const [label, grammemes] of slots) {
+      if (c === 'accs') {
+        const inan = formsText(long, ['accs', 'inan', ...grammemes]);
+        const anim = formsText(long, ['accs', 'anim', ...grammemes]);
+        if (inan && anim) {
+          parts.push(`${inan} (${label}, inanimate) / ${anim} (${label}, animate)`);
+          continue;
+        }
+      }
+      const text = formsText(long, [c, ...grammemes]);
+      if (text) parts.push(`${text} (${label})`);
+    }
+    if (parts.length === 1)
+      out.push(
+        `The ${CASE_NAMES[c]} ${slots[0][0]} of ${lemma} is ${parts[0].replace(/ \([^)]*\)$/, '')}.`,
+      );
+    else if (parts.length) out.push(`The ${CASE_NAMES[c]} of ${lemma} is ${listing(parts)}.`);
+  }
+  return out;
+}
+
+function verbForm(a: Analysis, r: FormRequest): string[] {
+  const lexeme = a.lexeme;
+  const lemma = bold(lexeme.lemma);
+  const out: string[] = [];
+  const perfective = lexeme.fixed.has('perf');
+
+  if (r.aspect) {
+    const partner = aspectPartner(lexeme.lemma);
+    const own = perfective ? 'perfective' : 'imperfective';
+    const other = perfective ? 'imperfective' : 'perfective';
+    if (isBiaspectual(lexeme.lemma))
+      out.push(
+        `${lemma} is used in both aspects: the same verb serves as imperfective and perfective.`,
+      );
+    else if (r.aspect === (perfective ? 'perf' : 'impf'))
+      out.push(
+        partner
+          ? `${lemma} is itself ${own}; its ${other} partner is ${bold(partner)}.`
+          : `${lemma} is itself ${own}.`,
+      );
+    else if (partner) out.push(`The ${other} partner of ${lemma} is ${bold(partner)}.`);
+    else out.push(`${lemma} is ${own}; this tutor's list of aspect pairs has no partner for it.`);
+  }
+  if (r.infinitive) out.push(`The infinitive is ${lemma}.`);
+  if (r.imperative) {
+    const sing = formsText(lexeme, ['impr', 'excl', 'sing']);
+    const plur = formsText(lexeme, ['impr', 'excl', 'plur']);
+    if (sing || plur)
+      out.push(
+        `The imperative of ${lemma} is ${[sing && `${sing} (ты)`, plur && `${plur} (вы)`].filter(Boolean).join(' and ')}.`,
+      );
+    else out.push(`The dictionary gives no imperative of ${lemma}.`);
+  }
+  if (r.participle || r.verbalAdverb) {
+    const lines = participleLines(lexeme).filter(
+      (l) => (r.participle && /participle/.test(l)) || (r.verbalAdverb && /adverb/.test(l)),
+    );
+    if (lines.length)
+      out.push(
+        `${capitalise(lines.map((l) => l.replace(/^(.+?): /, '$1 of ' + lemma + ': ')).join('; '))}.`,
+      );
+  }
+  const tense = r.tense ?? (r.person ? (perfective ? 'futr' : 'pres') : undefined);
+  if (tense === 'past') {
+    if (r.gender || r.number === 'plur') {
+      const grammemes = r.number === 'plur' ? ['plur'] : [r.gender!];
+      const text = formsText(lexeme, ['VERB', 'past', ...grammemes]);
+      if (text)
+        out.push(
+          `The ${r.number === 'plur' ? 'plural' : GENDER_NAMES[r.gender!]} past tense of ${lemma} is ${text}.`,
+        );
+    } else {
+      const forms = pastLines(lexeme).map((l) => l.replace(/^(\S+) \((\w+)\): (.+)$/, '$3 ($2)'));
+      if (forms.length) out.push(`The past tense of ${lemma} is ${listing(forms)}.`);
+      if (r.person)
+        out.push(
+          'In the past tense the verb changes for gender and number, not for person: я, ты and он take the masculine form (a woman says the feminine one).',
+        );
+    }
+  } else if (tense === 'pres' || tense === 'futr') {
+    const useTense = perfective ? 'futr' : tense;
+    const compound = tense === 'futr' && !perfective && !pickForm(lexeme, ['VERB', 'futr']);
+    if (perfective && tense === 'pres')
+      out.push(
+        `${lemma} is perfective, so it has no present tense; its conjugated forms are future.`,
+      );
+    if (r.person) {
+      const number = r.number ?? 'sing';
+      const key = `${r.person} ${number}`;
+      const pronoun = {
+        '1per sing': 'я',
+        '2per sing': 'ты',
+        '3per sing': 'он/она',
+        '1per plur': 'мы',
+        '2per plur': 'вы',
+        '3per plur': 'они',
+      }[key];
+      const label = `the ${pronoun} form (${r.person[0] === '1' ? 'first' : r.person[0] === '2' ? 'second' : 'third'} person ${number === 'sing' ? 'singular' : 'plural'}, ${useTense === 'futr' ? 'future' : 'present'} tense)`;
+      if (compound) {
+        const aux = {
+          '1per sing': 'буду',
+          '2per sing': 'будешь',
+          '3per sing': 'будет',
+          '1per plur': 'будем',
+          '2per plur': 'будете',
+          '3per plur': 'будут',
+        }[key];
+        out.push(`${capitalise(label)} of ${lemma} is ${bold(`${aux} ${lexeme.lemma}`)}.`);
+      } else {
+        const text = formsText(lexeme, ['VERB', useTense, 'indc', r.person, number]);
+        if (text) out.push(`${capitalise(label)} of ${lemma} is ${text}.`);
+      }
+    } else if (compound) {
+      out.push(
+        `The future of ${lemma} is formed with быть: ${bold(`буду ${lexeme.lemma}`)}, ${bold(`будешь ${lexeme.lemma}`)}, ${bold(`будет ${lexeme.lemma}`)}, ${bold(`будем ${lexeme.lemma}`)}, ${bold(`будете ${lexeme.lemma}`)}, ${bold(`будут ${lexeme.lemma}`)}.`,
+      );
+    } else {
+      const forms = personLines(lexeme, useTense).map((l) => l.replace(/^(\S+): (.+)$/, '$1 $2'));
+      if (forms.length)
+        out.push(
+          `The ${useTense === 'futr' ? 'future' : 'present'} tense of ${lemma}: ${forms.join(', ')}.`,
+        );
+    }
+  }
+  if (!out.length) {
+    const conjugation = conjugationOf(lexeme);
+    const partner = aspectPartner(lexeme.lemma);
+    const aspect = perfective ? 'perfective' : 'imperfective';
+    const asked =
+      foldYo(a.word) !== foldYo(lexeme.lemma)
+        ? `${bold(a.word)} is ${describeWord(a.word, [a]).replace(/^\*\*[^*]+\*\*: /, '')}. `
+        : '';
+    out.push(
+      `${asked}${lemma} is an ${aspect} verb${conjugation ? ` of the ${conjugation.replace(' conjugation', '')} conjugation` : ''}${partner ? `; its ${perfective ? 'imperfective' : 'perfective'} partner is ${bold(partner)}` : ''}.`,
+    );
+    if (r.askTable) {
+      const present = personLines(lexeme, perfective ? 'futr' : 'pres').map((l) =>
+        l.replace(/^(\S+): (.+)$/, '$1 $2'),
+      );
+      if (present.length) out.push(`${perfective ? 'Future' : 'Present'}: ${present.join(', ')}.`);
+    }
+  }
+  void imperativeLines;
+  return out;
+}
+
+interface PhraseWord {
+  written: string;
+  analysis: Analysis;
+}
+
+interface NounPhrase {
+  text: string;
+  words: PhraseWord[];
+  head: PhraseWord;
+}
+
+const MODIFIER_FAMILIES = new Set(['ADJ', 'Apro', 'Anum']);
+
+/** A quoted adjective + noun group ("новая книга", "мой старший брат") that declines as one. */
+function nounPhrase(target: Target, speller: Speller): NounPhrase | undefined {
+  if (target.words.length > 4) return undefined;
+  const words: PhraseWord[] = [];
+  for (const w of target.words) {
+    const readings = analyse(w);
+    if (!readings.length) {
+      const s = speller.suggest(w)[0];
+      if (!s || s.cost > 1) return undefined;
+      readings.push(...analyse(s.word));
+    }
+    if (!readings.length) return undefined;
+    words.push({ written: w, analysis: readings[0] });
+  }
+  const last = words.length - 1;
+  const headReading =
+    analyse(words[last].written).find((a) => a.lexeme.family === 'NOUN') ??
+    (words[last].analysis.lexeme.family === 'NOUN' ? words[last].analysis : undefined);
+  if (!headReading) return undefined;
+  const head = { written: words[last].written, analysis: headReading };
+  const modifiers: PhraseWord[] = [];
+  for (const w of words.slice(0, last)) {
+    const agreeing =
+      analyse(w.written).find(
+        (a) => MODIFIER_FAMILIES.has(a.lexeme.family) && agrees(a.gr, head.analysis.gr),
+      ) ?? analyse(w.written).find((a) => MODIFIER_FAMILIES.has(a.lexeme.family));
+    if (!agreeing) return undefined;
+    modifiers.push({ written: w.written, analysis: agreeing });
+  }
+  return { text: target.text, words: [...modifiers, head], head };
+}
+
+function agrees(modifier: ReadonlySet<string>, noun: ReadonlySet<string>): boolean {
+  for (const g of ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct', 'sing', 'plur']) {
+    if (noun.has(g) !== modifier.has(g) && (g === 'sing' || g === 'plur' || noun.has(g)))
+      return false;
+  }
+  return true;
+}
+
+/** The phrase in one case and number, each word agreeing with its noun. */
+export function inflectPhrase(
+  phrase: NounPhrase,
+  c: Case,
+  number: 'sing' | 'plur',
+): string | undefined {
+  const head = phrase.head.analysis.lexeme;
+  const noun = pickForm(head, [c, number]);
+  if (!noun) return undefined;
+  const gender = head.fixed.has('masc')
+    ? 'masc'
+    : head.fixed.has('femn')
+      ? 'femn'
+      : head.fixed.has('neut')
+        ? 'neut'
+        : undefined;
+  const animacy = head.fixed.has('anim') ? 'anim' : 'inan';
+  const parts: string[] = [];
+  for (const w of phrase.words.slice(0, -1)) {
+    const lexeme = w.analysis.lexeme;
+    const wanted = number === 'plur' ? [c, 'plur'] : [c, 'sing', ...(gender ? [gender] : [])];
+    const candidates = pickForms(
+      { ...lexeme, forms: lexeme.forms.filter((f) => f.gr.has('ADJF') && !f.gr.has('Supr')) },
+      wanted,
+    );
+    const form =
+      candidates.find((f) => !f.gr.has(animacy === 'anim' ? 'inan' : 'anim')) ?? candidates[0];
+    if (!form) return undefined;
+    parts.push(form.word);
+  }
+  parts.push(noun.word);
+  return parts.join(' ');
+}
+
+function phraseAnswer(phrase: NounPhrase, r: FormRequest): string[] {
+  const text = bold(phrase.words.map((w) => w.analysis.lexeme.lemma).join(' '));
+  const cases: Case[] = r.cases.length ? r.cases : ['nomn'];
+  const numbers: ('sing' | 'plur')[] = r.number
+    ? [r.number]
+    : r.cases.length
+      ? ['sing', 'plur']
+      : ['plur'];
+  const out: string[] = [];
+  for (const c of cases) {
+    const forms = numbers
+      .map((n) => ({ n, form: inflectPhrase(phrase, c, n) }))
+      .filter((x) => x.form);
+    if (!forms.length) continue;
+    if (forms.length === 1)
+      out.push(`The ${caseLabel(c, forms[0].n)} of ${text} is ${bold(forms[0].form!)}.`);
+    else
+      out.push(
+        `The ${CASE_NAMES[c]} of ${text} is ${bold(forms[0].form!)} in the singular and ${bold(forms[1].form!)} in the plural.`,
+      );
+  }
+  if (!out.length)
+    out.push(
+      `${text} declines as one phrase: each adjective agrees with its noun in gender, number and case.`,
+    );
+  return out;
+}
+
+function phraseTable(phrase: NounPhrase): string[] {
+  const lines: string[] = ['Each word agrees with the noun in gender, number and case.'];
+  for (const number of ['sing', 'plur'] as const) {
+    const block: string[] = [];
+    for (const c of ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'] as Case[]) {
+      const form = inflectPhrase(phrase, c, number);
+      if (form) block.push(`${capitalise(CASE_NAMES[c])}: ${bold(form)}`);
+    }
+    if (block.length) lines.push(number === 'sing' ? '#### Singular:' : '#### Plural:', ...block);
+  }
+  return lines;
+}

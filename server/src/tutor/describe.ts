@@ -1,0 +1,117 @@
+import { PREPOSITIONS } from './government';
+import { CASE_NAMES, GENDER_NAMES, NUMBER_NAMES, bold, listing } from './grammar-terms';
+import { caseOf, genderOf, numberOf, type Analysis } from './morphology';
+
+/** Plain-English descriptions of one analysed form ("the accusative singular of **книга**"). */
+
+export function formName(gr: ReadonlySet<string>): string {
+  if (gr.has('INFN')) return 'the infinitive';
+  if (gr.has('GRND')) return `the ${gr.has('past') ? 'past' : 'present'} verbal adverb`;
+  if (gr.has('COMP')) return 'the comparative';
+  if (gr.has('VERB')) {
+    if (gr.has('impr'))
+      return `the ${gr.has('incl') ? '"let\'s" ' : ''}imperative${gr.has('plur') ? ' (вы)' : gr.has('incl') ? '' : ' (ты)'}`;
+    if (gr.has('past')) {
+      const who = gr.has('plur') ? 'plural' : (GENDER_NAMES[genderOf(gr) ?? ''] ?? '');
+      return `the ${who} past tense`.replace('  ', ' ');
+    }
+    const tense = gr.has('futr') ? 'future' : 'present';
+    const person = [...gr].find((g) => /^[123]per$/.test(g));
+    const number = numberOf(gr);
+    const pronoun = person && number ? PRONOUN_OF[`${person} ${number}`] : undefined;
+    return `the ${pronoun ? `${pronoun} form of the ` : ''}${tense} tense`;
+  }
+  const parts: string[] = [];
+  if (gr.has('PRTF') || gr.has('PRTS')) {
+    parts.push(
+      gr.has('PRTS') ? 'short' : '',
+      gr.has('past') ? 'past' : 'present',
+      gr.has('pssv') ? 'passive' : 'active',
+    );
+  }
+  if (gr.has('ADJS')) parts.push('short');
+  const c = caseOf(gr);
+  const number = numberOf(gr);
+  const gender = genderOf(gr);
+  const adjectival =
+    gr.has('ADJF') || gr.has('ADJS') || gr.has('PRTF') || gr.has('PRTS') || gr.has('NUMR');
+  if (adjectival && gender && number !== 'plur') parts.push(GENDER_NAMES[gender]);
+  if (c)
+    parts.push(gr.has('gen2') ? 'partitive genitive' : gr.has('loc2') ? 'locative' : CASE_NAMES[c]);
+  if (number && !gr.has('NUMR')) parts.push(NUMBER_NAMES[number]);
+  if (gr.has('PRTF') || gr.has('PRTS')) parts.push('participle');
+  else if (gr.has('ADJS')) parts.push('form');
+  return `the ${parts.filter(Boolean).join(' ')}`;
+}
+
+const PRONOUN_OF: Record<string, string> = {
+  '1per sing': 'я',
+  '2per sing': 'ты',
+  '3per sing': 'он/она',
+  '1per plur': 'мы',
+  '2per plur': 'вы',
+  '3per plur': 'они',
+};
+
+const FUNCTION_WORDS: Record<string, string> = {
+  PREP: 'a preposition',
+  CONJ: 'a conjunction',
+  PRCL: 'a particle',
+  INTJ: 'an interjection',
+  ADVB: 'an adverb',
+  PRED: 'a predicative word',
+};
+
+/** "**книгу**: the accusative singular of **книга** (noun)" — several readings joined by "or". */
+export function describeWord(written: string, readings: readonly Analysis[]): string {
+  if (!readings.length) return `${bold(written)}: not in the dictionary`;
+  const first = readings[0];
+  const fn = FUNCTION_WORDS[first.pos];
+  if (fn) {
+    if (first.pos === 'PREP') {
+      const rule = PREPOSITIONS[first.word];
+      const cases = rule
+        ? listing(
+            rule.cases.map((c) => `the ${CASE_NAMES[c]}`),
+            'or',
+          )
+        : '';
+      return `${bold(written)}: ${fn}${cases ? `, followed by ${cases}` : ''}`;
+    }
+    return `${bold(written)}: ${fn}`;
+  }
+  const byLemma = new Map<string, Analysis[]>();
+  for (const r of readings) {
+    if (FUNCTION_WORDS[r.pos]) continue;
+    const key = `${r.lexeme.lemma}|${r.lexeme.family}`;
+    byLemma.set(key, [...(byLemma.get(key) ?? []), r]);
+  }
+  const phrases: string[] = [];
+  for (const group of [...byLemma.values()].slice(0, 2)) {
+    const names = [...new Set(group.map((r) => formName(r.gr)))];
+    const lemma = group[0].lexeme.lemma;
+    const kind = KIND[group[0].lexeme.family] ?? '';
+    if (
+      group[0].word === lemma &&
+      names.length === 1 &&
+      /nominative singular|infinitive|masculine nominative/.test(names[0])
+    ) {
+      phrases.push(`${names[0].replace(/^the /, 'the dictionary form, ')} (${kind})`.trim());
+    } else {
+      phrases.push(
+        `${listing(names.slice(0, 3), 'or')} of ${bold(lemma)}${kind ? ` (${kind})` : ''}`,
+      );
+    }
+  }
+  return `${bold(written)}: ${phrases.join('; or ')}`;
+}
+
+const KIND: Record<string, string> = {
+  NOUN: 'noun',
+  NPRO: 'pronoun',
+  NUMR: 'numeral',
+  ADJ: 'adjective',
+  Apro: 'pronoun',
+  Anum: 'ordinal numeral',
+  VERB: 'verb',
+};

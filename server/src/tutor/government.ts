@@ -1,0 +1,337 @@
+import type { Case } from './morphology';
+
+/**
+ * Which case a preposition or a verb requires. These are the textbook rules a beginner meets;
+ * words not listed here are never corrected for government.
+ */
+
+export interface PrepositionRule {
+  cases: Case[];
+  /** How the choice between several cases is made, for the learner. */
+  note?: string;
+}
+
+export const PREPOSITIONS: Record<string, PrepositionRule> = {
+  без: { cases: ['gent'] },
+  для: { cases: ['gent'] },
+  до: { cases: ['gent'] },
+  из: { cases: ['gent'] },
+  'из-за': { cases: ['gent'] },
+  'из-под': { cases: ['gent'] },
+  от: { cases: ['gent'] },
+  у: { cases: ['gent'] },
+  около: { cases: ['gent'] },
+  возле: { cases: ['gent'] },
+  после: { cases: ['gent'] },
+  кроме: { cases: ['gent'] },
+  вокруг: { cases: ['gent'] },
+  против: { cases: ['gent'] },
+  среди: { cases: ['gent'] },
+  мимо: { cases: ['gent'] },
+  напротив: { cases: ['gent'] },
+  вместо: { cases: ['gent'] },
+  внутри: { cases: ['gent'] },
+  вдоль: { cases: ['gent'] },
+  к: { cases: ['datv'] },
+  ко: { cases: ['datv'] },
+  по: { cases: ['datv', 'loct', 'accs'], note: 'по takes the dative (по городу, по телефону)' },
+  благодаря: { cases: ['datv'] },
+  согласно: { cases: ['datv'] },
+  навстречу: { cases: ['datv'] },
+  через: { cases: ['accs'] },
+  про: { cases: ['accs'] },
+  сквозь: { cases: ['accs'] },
+  над: { cases: ['ablt'] },
+  надо: { cases: ['ablt'] },
+  перед: { cases: ['ablt'] },
+  передо: { cases: ['ablt'] },
+  между: { cases: ['ablt'] },
+  при: { cases: ['loct'] },
+  о: { cases: ['loct', 'accs'], note: 'о takes the prepositional when it means "about"' },
+  об: { cases: ['loct', 'accs'], note: 'об takes the prepositional when it means "about"' },
+  обо: { cases: ['loct', 'accs'] },
+  в: {
+    cases: ['loct', 'accs'],
+    note: 'в takes the prepositional for location (где?) and the accusative for direction (куда?)',
+  },
+  во: { cases: ['loct', 'accs'] },
+  на: {
+    cases: ['loct', 'accs'],
+    note: 'на takes the prepositional for location (где?) and the accusative for direction (куда?)',
+  },
+  за: {
+    cases: ['accs', 'ablt'],
+    note: 'за takes the accusative for direction and the instrumental for location',
+  },
+  под: {
+    cases: ['ablt', 'accs'],
+    note: 'под takes the instrumental for location and the accusative for direction',
+  },
+  подо: { cases: ['ablt', 'accs'] },
+  с: {
+    cases: ['ablt', 'gent'],
+    note: 'с takes the instrumental when it means "with" and the genitive when it means "from, off"',
+  },
+  со: { cases: ['ablt', 'gent'] },
+};
+
+/** Verbs of motion and placing: в/на/за/под after them point somewhere (accusative). */
+const DIRECTION_VERB_STEMS = [
+  'идти',
+  'йти',
+  'ходить',
+  'ехать',
+  'езжать',
+  'ездить',
+  'бежать',
+  'бегать',
+  'лететь',
+  'летать',
+  'плыть',
+  'плавать',
+  'нести',
+  'носить',
+  'вести',
+  'водить',
+  'везти',
+  'возить',
+  'спешить',
+  'класть',
+  'ложить',
+  'ставить',
+  'вешать',
+  'весить',
+  'сесть',
+  'садиться',
+  'лечь',
+  'ложиться',
+  'встать',
+  'вставать',
+  'смотреть',
+  'поступать',
+  'поступить',
+  'отправляться',
+  'отправиться',
+  'опаздывать',
+  'опоздать',
+  'торопиться',
+  'возвращаться',
+  'вернуться',
+  'переезжать',
+  'переехать',
+  'приглашать',
+  'пригласить',
+  'попадать',
+  'попасть',
+  'звать',
+  'звонить',
+  'бросать',
+  'бросить',
+  'падать',
+  'упасть',
+  'прыгать',
+  'прыгнуть',
+  'уходить',
+  'уйти',
+  'уезжать',
+  'уехать',
+  'собираться',
+  'отвезти',
+  'отвозить',
+  'отнести',
+  'положить',
+  'поставить',
+  'повесить',
+  'спускаться',
+  'подниматься',
+  'подняться',
+  'спуститься',
+  'направляться',
+  'стремиться',
+  'влюбиться',
+  'влюбляться',
+  'надеяться',
+  'смотреться',
+  'записаться',
+  'записываться',
+];
+
+/** Verbs of being somewhere: в/на after them say where (prepositional). */
+const LOCATION_VERB_STEMS = [
+  'быть',
+  'жить',
+  'работать',
+  'учиться',
+  'находиться',
+  'сидеть',
+  'стоять',
+  'лежать',
+  'висеть',
+  'отдыхать',
+  'гулять',
+  'играть',
+  'оставаться',
+  'остаться',
+  'родиться',
+  'заниматься',
+  'ждать',
+  'встречаться',
+  'встретиться',
+  'обедать',
+  'ужинать',
+  'завтракать',
+  'спать',
+  'читать',
+  'писать',
+  'говорить',
+  'петь',
+  'танцевать',
+  'купить',
+  'покупать',
+  'продавать',
+  'видеть',
+  'увидеть',
+  'проводить',
+  'провести',
+  'служить',
+  'преподавать',
+  'выступать',
+  'участвовать',
+  'плавать',
+  'кататься',
+  'лечиться',
+  'побывать',
+  'бывать',
+  'сниматься',
+  'находить',
+  'найти',
+  'жарить',
+  'готовить',
+  'есть',
+  'пить',
+  'ночевать',
+  'останавливаться',
+  'остановиться',
+  'дежурить',
+];
+
+export function isDirectionVerb(lemma: string): boolean {
+  return DIRECTION_VERB_STEMS.some(
+    (s) => lemma === s || (lemma.endsWith(s) && lemma.length - s.length <= 4),
+  );
+}
+
+export function isLocationVerb(lemma: string): boolean {
+  if (isDirectionVerb(lemma)) return false;
+  return LOCATION_VERB_STEMS.some(
+    (s) => lemma === s || (lemma.endsWith(s) && lemma.length - s.length <= 3),
+  );
+}
+
+/** Nouns that take на, not в, for "in/at" (на почте, на работе): used only in explanations. */
+export const NA_NOUNS = new Set([
+  'работа',
+  'почта',
+  'вокзал',
+  'станция',
+  'концерт',
+  'урок',
+  'лекция',
+  'занятие',
+  'улица',
+  'площадь',
+  'рынок',
+  'стадион',
+  'завод',
+  'фабрика',
+  'кухня',
+  'море',
+  'остров',
+  'север',
+  'юг',
+  'запад',
+  'восток',
+  'этаж',
+  'балкон',
+  'выставка',
+  'экзамен',
+  'собрание',
+  'вечеринка',
+  'свадьба',
+  'каникулы',
+  'родина',
+  'курс',
+  'факультет',
+  'дача',
+  'аэропорт',
+  'остановка',
+  'спектакль',
+  'балет',
+  'опера',
+  'футбол',
+  'матч',
+  'встреча',
+  'Кавказ',
+  'Урал',
+  'Украина',
+  'Кипр',
+  'Куба',
+]);
+
+export interface VerbRule {
+  /** The case of the verb's object (without a preposition). */
+  case: Case;
+  /** How the learner is told the rule. */
+  reason: string;
+}
+
+/** Verbs whose object (the noun right after them) is in a case other than the accusative. */
+export const VERB_OBJECT_CASES: Record<string, VerbRule> = {};
+function verbs(list: string, rule: VerbRule): void {
+  for (const v of list.split(/\s+/).filter(Boolean)) VERB_OBJECT_CASES[v] = rule;
+}
+verbs(
+  'работать стать становиться являться быть оказаться оказываться казаться считаться называться',
+  {
+    case: 'ablt',
+    reason: 'takes the instrumental for what someone is or becomes',
+  },
+);
+verbs(
+  'интересоваться заниматься увлекаться пользоваться гордиться восхищаться любоваться руководить управлять владеть заинтересоваться воспользоваться командовать дорожить',
+  { case: 'ablt', reason: 'takes the instrumental' },
+);
+verbs(
+  'помогать помочь звонить позвонить мешать помешать советовать посоветовать верить поверить улыбаться улыбнуться завидовать радоваться обрадоваться отвечать ответить сочувствовать удивляться удивиться принадлежать аплодировать доверять',
+  { case: 'datv', reason: 'takes the dative (to or for someone)' },
+);
+verbs(
+  'бояться испугаться избегать достигать достичь желать пожелать стесняться требовать касаться коснуться добиваться добиться лишиться',
+  {
+    case: 'gent',
+    reason: 'takes the genitive',
+  },
+);
+
+/** Short adjectives and predicatives that govern a case like a verb. */
+export const PREDICATE_CASES: Record<string, VerbRule> = {
+  доволен: { case: 'ablt', reason: 'быть доволен (pleased with) takes the instrumental' },
+  довольна: { case: 'ablt', reason: 'быть доволен (pleased with) takes the instrumental' },
+  довольно: { case: 'ablt', reason: 'быть доволен (pleased with) takes the instrumental' },
+  довольны: { case: 'ablt', reason: 'быть доволен (pleased with) takes the instrumental' },
+  рад: { case: 'datv', reason: 'рад (glad about) takes the dative' },
+  рада: { case: 'datv', reason: 'рад (glad about) takes the dative' },
+  рады: { case: 'datv', reason: 'рад (glad about) takes the dative' },
+  нет: { case: 'gent', reason: 'нет (there is no) takes the genitive' },
+};
+
+/** Words of quantity followed by the genitive: много книг, мало времени. */
+export const QUANTITY_WORDS = new Set([
+  'много',
+  'мало',
+  'немного',
+  'немало',
+  'несколько',
+  'сколько',
+  'столько',
+]);

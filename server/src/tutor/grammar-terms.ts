@@ -1,0 +1,59 @@
+import type { Case } from './morphology';
+
+/** English names of the grammemes, as a learner's grammar book writes them. */
+
+export const CASE_NAMES: Record<Case, string> = {
+  nomn: 'nominative',
+  gent: 'genitive',
+  datv: 'dative',
+  accs: 'accusative',
+  ablt: 'instrumental',
+  loct: 'prepositional',
+};
+
+export const CASE_QUESTIONS: Record<Case, string> = {
+  nomn: 'кто? что?',
+  gent: 'кого? чего?',
+  datv: 'кому? чему?',
+  accs: 'кого? что?',
+  ablt: 'кем? чем?',
+  loct: 'о ком? о чём?',
+};
+
+export const GENDER_NAMES: Record<string, string> = {
+  masc: 'masculine',
+  femn: 'feminine',
+  neut: 'neuter',
+  'Ms-f': 'common gender (masculine or feminine)',
+};
+
+export const NUMBER_NAMES: Record<string, string> = { sing: 'singular', plur: 'plural' };
+
+export const PERSON_PRONOUNS: Record<string, string> = {
+  '1per sing': 'я',
+  '2per sing': 'ты',
+  '3per sing': 'он/она/оно',
+  '1per plur': 'мы',
+  '2per plur': 'вы',
+  '3per plur': 'они',
+};
+
+export const PERSON_NAMES: Record<string, string> = {
+  '1per': 'first person',
+  '2per': 'second person',
+  '3per': 'third person',
+};
+
+export function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function bold(text: string): string {
+  return `**${text}**`;
+}
+
+/** "a, b and c" */
+export function listing(items: readonly string[], conjunction = 'and'): string {
+  if (items.length <= 1) return items.join('');
+  return `${items.slice(0, -1).join(', ')} ${conjunction} ${items[items.length - 1]}`;
+}

@@ -1,0 +1,200 @@
+import type { Case } from './morphology';
+
+/**
+ * What a learner's question asks for: the Russian words it is about and the grammatical form it
+ * names ("the genitive plural", "the я form", "the past tense", "the perfective").
+ */
+
+export interface FormRequest {
+  cases: Case[];
+  number?: 'sing' | 'plur';
+  gender?: 'masc' | 'femn' | 'neut';
+  person?: '1per' | '2per' | '3per';
+  tense?: 'pres' | 'past' | 'futr';
+  imperative?: boolean;
+  infinitive?: boolean;
+  comparative?: boolean;
+  superlative?: boolean;
+  shortForm?: boolean;
+  aspect?: 'perf' | 'impf' | 'pair';
+  participle?: boolean;
+  verbalAdverb?: boolean;
+  partitive?: boolean;
+  locative?: boolean;
+  /** "What gender is ...", "is it animate", "what case is ..." */
+  askGender?: boolean;
+  askAnimacy?: boolean;
+  askAnalysis?: boolean;
+  /** "decline", "conjugate", "all the forms" */
+  askTable?: boolean;
+}
+
+export interface Target {
+  /** The words as written in the question. */
+  text: string;
+  words: string[];
+  quoted: boolean;
+}
+
+const CASE_PATTERNS: [Case, RegExp][] = [
+  ['nomn', /\bnominative\b|именительн/i],
+  ['gent', /\bgenitive\b|родительн/i],
+  ['datv', /\bdative\b|дательн/i],
+  ['accs', /\baccusative\b|винительн/i],
+  ['ablt', /\binstrumental\b|творительн/i],
+  ['loct', /\bprepositional\b|\blocative\b|предложн/i],
+];
+
+const PRONOUN_PERSON: Record<string, [FormRequest['person'], FormRequest['number']]> = {
+  я: ['1per', 'sing'],
+  ты: ['2per', 'sing'],
+  он: ['3per', 'sing'],
+  она: ['3per', 'sing'],
+  оно: ['3per', 'sing'],
+  мы: ['1per', 'plur'],
+  вы: ['2per', 'plur'],
+  они: ['3per', 'plur'],
+};
+
+const ENGLISH_PERSON: Record<string, [FormRequest['person'], FormRequest['number']]> = {
+  i: ['1per', 'sing'],
+  you: ['2per', 'sing'],
+  he: ['3per', 'sing'],
+  she: ['3per', 'sing'],
+  it: ['3per', 'sing'],
+  we: ['1per', 'plur'],
+  they: ['3per', 'plur'],
+};
+
+export function parseFormRequest(question: string): FormRequest {
+  const q = question.replace(/[«»“”"']/g, ' ');
+  const request: FormRequest = { cases: [] };
+  // Order of mention matters when a question names two cases ("genitive or accusative?").
+  const found: [number, Case][] = [];
+  for (const [c, re] of CASE_PATTERNS) {
+    const m = re.exec(q);
+    if (m) found.push([m.index, c]);
+  }
+  request.cases = found.sort((a, b) => a[0] - b[0]).map(([, c]) => c);
+  if (/\bpartitive\b/i.test(q)) request.partitive = true;
+  if (/\blocative\b/i.test(q)) request.locative = true;
+
+  const singular = /\bsingular\b/i.test(q);
+  const plural = /\bplurals?\b|множественн/i.test(q);
+  if (plural && !singular) request.number = 'plur';
+  else if (singular && !plural) request.number = 'sing';
+
+  if (/\bmasculine\b/i.test(q)) request.gender = 'masc';
+  else if (/\bfeminine\b/i.test(q)) request.gender = 'femn';
+  else if (/\bneuter\b/i.test(q)) request.gender = 'neut';
+
+  const person = /\b(first|1st|second|2nd|third|3rd)[- ]person\b/i.exec(q);
+  if (person) {
+    const p = person[1].toLowerCase();
+    request.person =
+      p.startsWith('f') || p.startsWith('1')
+        ? '1per'
+        : p.startsWith('s') || p.startsWith('2')
+          ? '2per'
+          : '3per';
+  }
+  // "the я form", "for мы", "with они", "(ты)"
+  const pronoun = /(?:^|[\s(«"'“])(я|ты|он|она|оно|мы|вы|они)(?=[\s)»"'”,.?!-]|$)/i.exec(question);
+  const pronounContext = /\b(form|for|with|person|conjugat)/i.test(q);
+  if (pronoun && pronounContext && /[-\s]form\b|\bfor\s+\S+$|\bwith\b|\bfor\b/i.test(q)) {
+    const [p, n] = PRONOUN_PERSON[pronoun[1].toLowerCase()];
+    request.person ??= p;
+    request.number ??= n;
+  }
+  const english =
+    /\b(?:for|with)\s+["']?(I|you|he|she|it|we|they)\b["']?|\b(I|you|he|she|we|they)[- ]form\b/.exec(
+      q,
+    );
+  if (english && !request.person) {
+    const [p, n] = ENGLISH_PERSON[(english[1] ?? english[2]).toLowerCase()];
+    request.person = p;
+    request.number ??= n;
+  }
+
+  if (/\bpast\b/i.test(q)) request.tense = 'past';
+  else if (/\bfuture\b/i.test(q)) request.tense = 'futr';
+  else if (/\bpresent\b/i.test(q) && !/\bpresent (active|passive) participle/i.test(q))
+    request.tense = 'pres';
+
+  if (/\bimperative\b|\bcommand form\b/i.test(q)) request.imperative = true;
+  if (/\binfinitive\b/i.test(q)) request.infinitive = true;
+  if (/\bcomparative\b|\bcompar(e|ison)\b/i.test(q)) request.comparative = true;
+  if (/\bsuperlative\b/i.test(q)) request.superlative = true;
+  if (/\bshort[- ]form|\bshort adjective/i.test(q)) request.shortForm = true;
+  if (/\baspect(ual)? (pair|partner|counterpart)|\bpartner\b|\bcounterpart\b|\bpair\b/i.test(q))
+    request.aspect = 'pair';
+  else if (/\bimperfective\b/i.test(q)) request.aspect = 'impf';
+  else if (/\bperfective\b/i.test(q)) request.aspect = 'perf';
+  if (/\bparticiples?\b/i.test(q)) request.participle = true;
+  if (/\bverbal adverbs?\b|\bgerunds?\b|деепричаст/i.test(q)) request.verbalAdverb = true;
+
+  if (
+    /\bwhat gender\b|\bwhich gender\b|\bgender of\b|\bis .* (masculine|feminine|neuter)\b/i.test(q)
+  )
+    request.askGender = true;
+  if (/\banimate\b|\binanimate\b|\banimacy\b/i.test(q)) request.askAnimacy = true;
+  if (
+    /\bwhat (case|form)\b|\bwhich (case|form)\b|\bwhat is .* form of\b|\bidentify\b|\banaly[sz]e\b|\bparse\b/i.test(
+      q,
+    )
+  ) {
+    request.askAnalysis = true;
+  }
+  if (
+    /\bdeclen|\bdecline|\bconjugat|\binflect|\ball (the |its )?forms\b|\bparadigm\b|\btable\b/i.test(
+      q,
+    )
+  ) {
+    request.askTable = true;
+  }
+  return request;
+}
+
+/** Whether the request names any specific form (as opposed to "tell me about ..."). */
+export function namesAForm(r: FormRequest): boolean {
+  return Boolean(
+    r.cases.length ||
+    r.number ||
+    r.gender ||
+    r.person ||
+    r.tense ||
+    r.imperative ||
+    r.infinitive ||
+    r.comparative ||
+    r.superlative ||
+    r.shortForm ||
+    r.aspect ||
+    r.participle ||
+    r.verbalAdverb ||
+    r.partitive ||
+    r.locative,
+  );
+}
+
+const QUOTED =
+  /«([^»]+)»|“([^”]+)”|"([^"]+)"|„([^“”]+)[“”]|‘([^’]+)’|(?:^|[\s(])'([^']+)'(?=[\s),.?!:;]|$)/g;
+const CYRILLIC_WORD = /[а-яё]+(?:-[а-яё]+)*/gi;
+
+/** The Russian words a question is about: quoted ones first, then bare Cyrillic words. */
+export function findTargets(question: string): Target[] {
+  const targets: Target[] = [];
+  const covered: [number, number][] = [];
+  for (const m of question.matchAll(QUOTED)) {
+    const inner = m.slice(1).find((g) => g !== undefined) ?? '';
+    const words = inner.match(CYRILLIC_WORD) ?? [];
+    if (!words.length) continue;
+    targets.push({ text: inner.trim(), words, quoted: true });
+    covered.push([m.index, m.index + m[0].length]);
+  }
+  for (const m of question.matchAll(CYRILLIC_WORD)) {
+    const at = m.index;
+    if (covered.some(([from, to]) => at >= from && at < to)) continue;
+    targets.push({ text: m[0], words: [m[0]], quoted: false });
+  }
+  return targets;
+}

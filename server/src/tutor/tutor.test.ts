@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+
+import { createTutor, loadCatalogueTopics, type CatalogueTopic, type Tutor } from './tutor';
+
+const FIXTURE = path.join(__dirname, 'fixtures', 'catalogue.json');
+
+let tutor: Tutor;
+let topics: CatalogueTopic[];
+
+before(async () => {
+  topics = await loadCatalogueTopics(FIXTURE);
+  tutor = await createTutor({ topics });
+});
+
+describe('loadCatalogueTopics', () => {
+  it('keeps each topic’s own questions, without the expert chat and the course requests', () => {
+    assert.equal(topics.length, 4);
+    assert.deepEqual(
+      topics.map((t) => [t.id, t.example, t.questions.length]),
+      [
+        ['24811', 'The Genitive Plural', 5],
+        ['24812', 'Verbal Aspect', 4],
+        ['24813', 'The Prepositions В and На', 3],
+        ['24814', 'Personal Pronouns', 3],
+      ],
+    );
+    const all = topics.flatMap((t) => t.questions);
+    assert.ok(all.every((q) => !/virtual expert|college course/.test(q)));
+  });
+});
+
+describe('followUps', () => {
+  it('gives n questions, the current topic first, none already in the context', () => {
+    const context = 'What is the genitive plural of «книга»?';
+    const questions = tutor.followUps(context, 6);
+    assert.equal(questions.length, 6);
+    assert.ok(!questions.includes(context));
+    const genitive = topics[0].questions.filter((q) => q !== context);
+    assert.deepEqual(new Set(questions.slice(0, genitive.length)), new Set(genitive));
+    assert.equal(new Set(questions).size, questions.length);
+  });
+
+  it('leaves out every question of a longer context, markup stripped as the app does', () => {
+    const context =
+      'What is the perfective partner of «читать»?\n\nThe perfective partner of читать is прочитать.\n\nWhat is the difference between «писать» and «написать»?\n\n';
+    const questions = tutor.followUps(context, 10);
+    assert.equal(questions.length, 10);
+    assert.ok(!questions.includes('What is the perfective partner of «читать»?'));
+    assert.ok(!questions.includes('What is the difference between «писать» and «написать»?'));
+    assert.ok(topics[1].questions.includes(questions[0]));
+  });
+
+  it('returns nothing for n = 0 and at most the catalogue’s size otherwise', () => {
+    assert.deepEqual(tutor.followUps('Hello', 0), []);
+    assert.equal(tutor.followUps('Hello', 100).length, 15);
+  });
+});

@@ -1,0 +1,66 @@
+import { composeAnswer } from './answer';
+import { setAspectCheck } from './aspect-pairs';
+import { loadCatalogueTopics as loadTopics, type CatalogueTopic } from './catalogue';
+import { replyToChat } from './chat';
+import { contextParagraphs, lastQuestion } from './context';
+import { correctPhrase } from './correction';
+import { followUpQuestions } from './follow-ups';
+import { analyse, initMorphology } from './morphology';
+import { createSpeller } from './spelling';
+import { TopicIndex } from './topic-index';
+import { topicOf } from './topics';
+
+export interface CorrectionResult {
+  correction: string;
+  explanation: string;
+}
+
+export interface Tutor {
+  /** A complete answer in the app's markup to the last question in `context` (the context may hold earlier question/answer/follow-up text separated by blank lines). */
+  answer(context: string): string;
+  /** A reply to the newest user message: `context` is the conversation, one message per line, oldest first, the newest (the user's) last; it may be left-padded with spaces. */
+  chat(context: string): string;
+  /** Minimal-edit correction of a learner phrase, with an English explanation in the app's markup (bold with **). */
+  correct(phrase: string): CorrectionResult;
+  /** n follow-up questions related to the context, drawn from the catalogue, none already in the context, the current question's topic first. */
+  followUps(context: string, n: number): string[];
+}
+
+export type { CatalogueTopic };
+
+export async function loadCatalogueTopics(file?: string): Promise<CatalogueTopic[]> {
+  return loadTopics(file);
+}
+
+/**
+ * Loads the dictionaries (morphology and spelling, a few seconds) and indexes the catalogue once;
+ * every call after that works from memory in a few milliseconds.
+ */
+export async function createTutor(options: { topics: CatalogueTopic[] }): Promise<Tutor> {
+  const [speller] = await Promise.all([createSpeller(), initMorphology()]);
+  setAspectCheck((lemma, aspect) =>
+    analyse(lemma).some((a) => a.gr.has('INFN') && a.gr.has(aspect) && a.word === lemma),
+  );
+  const index = new TopicIndex(options.topics);
+
+  return {
+    answer(context) {
+      const paragraphs = contextParagraphs(context);
+      const question = lastQuestion(context);
+      return composeAnswer(question, {
+        speller,
+        topic: topicOf(index, question),
+        earlier: paragraphs.slice(0, -1),
+      });
+    },
+    chat(context) {
+      return replyToChat(context, { speller, index });
+    },
+    correct(phrase) {
+      return correctPhrase(phrase, speller);
+    },
+    followUps(context, n) {
+      return followUpQuestions(index, context, n);
+    },
+  };
+}
