@@ -12,7 +12,7 @@ import { languageRuns, speakableText, toSsml, type Voice } from './speakable-tex
  */
 
 /** Changes whenever the way audio is made changes, so old files are not served for new texts. */
-const AUDIO_FORMAT = 'espeak-ng-1.0.2/ssml/mp3-32k/1';
+const AUDIO_FORMAT = 'espeak-ng-1.0.2/ssml/mp3-16k-24/1';
 const ID = /^[0-9a-f]{32}$/;
 /** Beyond this a text is cut for speaking; no real answer comes near it. */
 const MAX_SPOKEN_CHARS = 60000;

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 
+import { createEncoder } from 'wasm-media-encoders';
+
 /**
  * Text to MP3 with espeak-ng's WebAssembly build. The module is compiled once; every text gets a
  * fresh instance, because the build is its command-line program, which runs once and exits.
@@ -22,6 +24,11 @@ export interface Pcm {
 export async function synthesizePcm(ssml: string): Promise<Pcm> {
   const [{ default: ESpeakNg }, module] = await Promise.all([import('espeak-ng'), espeakModule()]);
   const errors: string[] = [];
+  // The build's file system makes an Error with a stack trace for every file it lays out, which
+  // costs more than the speech itself; none of those errors escapes. Meant for the worker thread,
+  // where nothing else runs meanwhile.
+  const stackTraceLimit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
   const espeak = await ESpeakNg({
     instantiateWasm(imports, done) {
       void WebAssembly.instantiate(module, imports).then(done);
@@ -31,6 +38,8 @@ export async function synthesizePcm(ssml: string): Promise<Pcm> {
     arguments: ['-m', '-f', '/input.ssml', '-w', '/output.wav'],
     print: () => {},
     printErr: (text) => errors.push(text),
+  }).finally(() => {
+    Error.stackTraceLimit = stackTraceLimit;
   });
   let wav: Uint8Array;
   try {
@@ -69,18 +78,37 @@ export function parseWav(wav: Uint8Array): Pcm {
   throw new Error('WAV file without data');
 }
 
-/** Speech needs little: 32 kbit/s mono keeps a minute of answer under 250 kB. */
-const MP3_KBPS = 32;
-const FRAMES_PER_CALL = 1152 * 64;
+/**
+ * Speech needs little: 16 kHz mono at 24 kbit/s keeps a minute of answer near 180 kB. LAME (in
+ * WebAssembly) resamples from espeak's 22.05 kHz itself.
+ */
+const MP3_RATE = 16000;
+const MP3_KBPS = 24;
+const SAMPLES_PER_CALL = 1152 * 16;
+
+type Mp3Encoder = Awaited<ReturnType<typeof createEncoder<'audio/mpeg'>>>;
+let encoder: Promise<Mp3Encoder> | undefined;
+
+function mp3Encoder(): Promise<Mp3Encoder> {
+  // One encoder per thread, configured afresh for every text.
+  encoder ??= fs.promises
+    .readFile(require.resolve('wasm-media-encoders/wasm/mp3'))
+    .then((wasm) => createEncoder('audio/mpeg', wasm));
+  return encoder;
+}
 
 export async function encodeMp3({ samples, sampleRate }: Pcm): Promise<Uint8Array> {
-  const { Mp3Encoder } = await import('@breezystack/lamejs');
-  const encoder = new Mp3Encoder(1, sampleRate, MP3_KBPS);
+  const mp3 = await mp3Encoder();
+  mp3.configure({ channels: 1, sampleRate, bitrate: MP3_KBPS, outputSampleRate: MP3_RATE });
   const parts: Uint8Array[] = [];
-  for (let at = 0; at < samples.length; at += FRAMES_PER_CALL) {
-    parts.push(encoder.encodeBuffer(samples.subarray(at, at + FRAMES_PER_CALL)));
+  const chunk = new Float32Array(SAMPLES_PER_CALL);
+  for (let at = 0; at < samples.length; at += SAMPLES_PER_CALL) {
+    const count = Math.min(SAMPLES_PER_CALL, samples.length - at);
+    for (let i = 0; i < count; i++) chunk[i] = samples[at + i] / 32768;
+    // The encoder's output view is reused by its next call: copy it out.
+    parts.push(mp3.encode([chunk.subarray(0, count)]).slice());
   }
-  parts.push(encoder.flush());
+  parts.push(mp3.finalize().slice());
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
