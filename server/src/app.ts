@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
+import { registerCors } from './cors';
 import { loggerOptions } from './logging';
 import { staticSite } from './web/static-site';
 
@@ -28,6 +29,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }
     return reply.code(status).send({ error: { code: status, message: error.message, status: 'INVALID_ARGUMENT' } });
   });
+
+  registerCors(app, { origins: config.SYNTAVO_CORS_ORIGINS, publicUrl: config.SYNTAVO_PUBLIC_URL });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
