@@ -14,6 +14,8 @@ export interface AiProvider {
   correct(phrase: string, signal: AbortSignal): Promise<Correction>;
   /** At most n follow-up questions for the context. */
   followUps(context: string, n: number, signal: AbortSignal): Promise<string[]>;
+  /** Gets ready for the first request (loads what it needs), when that takes long. */
+  warmUp?(): Promise<void>;
   close?(): Promise<void>;
 }
 

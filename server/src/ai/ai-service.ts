@@ -5,6 +5,7 @@ import { AiRequestError, MAX_BODY_BYTES, parseAiRequest, type AiRequest } from '
 import { EventStream } from './event-stream';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
+import type { RateLimiter } from '../rate-limiter';
 import type { AudioStore } from '../speech/audio-store';
 
 /**
@@ -15,11 +16,6 @@ import type { AudioStore } from '../speech/audio-store';
 
 export interface TokenVerifier {
   verifyIdToken(idToken: string): Promise<{ uid: string; signInProvider: string }>;
-}
-
-export interface RateLimiter {
-  take(key: string): boolean;
-  retryAfterMs(key: string): number;
 }
 
 export interface AiServiceOptions {

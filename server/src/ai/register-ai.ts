@@ -1,0 +1,88 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AiProvider } from './ai-provider';
+import { aiService, type AiStatus, type TokenVerifier } from './ai-service';
+import { OpenAiProvider } from './openai-provider';
+import { ReferenceProvider, sharedTutor } from './reference-provider';
+import { ReplayCache } from './replay-cache';
+import type { Config } from '../config';
+import { createRateLimiter } from '../rate-limiter';
+import { audioRoutes } from '../speech/audio-routes';
+import { AudioStore } from '../speech/audio-store';
+import { SpeechPool } from '../speech/speech-pool';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ai: AiStatus;
+  }
+}
+
+export function createProvider(config: Config, log: FastifyInstance['log']): AiProvider {
+  if (config.SYNTAVO_AI_PROVIDER === 'openai') {
+    return new OpenAiProvider({
+      baseUrl: config.SYNTAVO_OPENAI_BASE_URL!,
+      model: config.SYNTAVO_OPENAI_MODEL,
+      apiKey: config.SYNTAVO_OPENAI_API_KEY,
+      timeoutMs: config.SYNTAVO_OPENAI_TIMEOUT_MS,
+      log,
+    });
+  }
+  return new ReferenceProvider(sharedTutor, config.SYNTAVO_STREAM_DELAY_MS);
+}
+
+/** The AI service and its spoken answers, on the root instance (so `app.ai` is visible to all). */
+export async function registerAi(app: FastifyInstance, identity: TokenVerifier): Promise<void> {
+  const config = app.config;
+  const provider = createProvider(config, app.log);
+  const pool = new SpeechPool(
+    config.SYNTAVO_SPEECH_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+  );
+  const audio = new AudioStore({
+    dir: path.join(config.dataDir, 'audio'),
+    maxBytes: config.SYNTAVO_AUDIO_CACHE_MB * 1024 * 1024,
+    pool,
+  });
+  let status: AiStatus = { provider: provider.name, activeGenerations: 0 };
+  app.decorate('ai', {
+    get provider() {
+      return status.provider;
+    },
+    get activeGenerations() {
+      return status.activeGenerations;
+    },
+  });
+  if (process.env.NODE_ENV !== 'test') {
+    // Loading in the background keeps start-up quick and spares the first learner the wait; test
+    // runs start many servers that never ask the tutor anything.
+    app.addHook('onReady', async () => {
+      provider
+        .warmUp?.()
+        .catch((error: unknown) => app.log.error({ err: error }, 'AI provider failed to load'));
+    });
+  }
+  app.addHook('onClose', async () => {
+    await pool.close();
+    await provider.close?.();
+  });
+
+  await app.register(aiService, {
+    provider,
+    identity,
+    limiter: createRateLimiter({ limit: config.SYNTAVO_AI_RATE_LIMIT, windowMs: 60000 }),
+    replay: new ReplayCache({
+      maxEntries: config.SYNTAVO_REPLAY_CACHE_ENTRIES,
+      // About 40 MB of text at most, whatever the entry count.
+      maxChars: 20_000_000,
+      ttlMs: config.SYNTAVO_REPLAY_CACHE_TTL_MS,
+    }),
+    audio,
+    publicUrl: config.SYNTAVO_PUBLIC_URL,
+    onStatus: (live) => {
+      status = live;
+    },
+  });
+  await app.register(audioRoutes, { store: audio });
+}
