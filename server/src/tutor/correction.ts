@@ -1,29 +1,1808 @@
+import {
+  PREPOSITIONS,
+  PREDICATE_CASES,
+  QUANTITY_WORDS,
+  VERB_OBJECT_CASES,
+  isDirectionVerb,
+  type VerbRule,
+} from './government';
+import { CASE_NAMES, GENDER_NAMES, bold, listing } from './grammar-terms';
+import {
+  analyse,
+  caseOf,
+  foldYo,
+  genderOf,
+  numberOf,
+  pickForms,
+  type Analysis,
+  type Case,
+  type Form,
+  type Lexeme,
+} from './morphology';
+import { isCommonLemma } from './common-words';
 import type { Speller } from './spelling';
+
+/**
+ * Minimal-edit correction of a learner's phrase. Misspelt words are respelt first; then a small
+ * rule-based reading of each clause finds noun phrases, their governors (prepositions, verbs,
+ * numerals, нет) and subjects, and changes only the word forms that break a rule: government,
+ * agreement inside a noun phrase, subject–verb and subject–predicate agreement. Anything the
+ * rules cannot read with confidence is left as the learner wrote it.
+ */
 
 export interface Correction {
   correction: string;
   explanation: string;
 }
 
-const WORD = /[А-Яа-яЁё]+(?:-[А-Яа-яЁё]+)*/g;
+type Role = 'prep' | 'noun' | 'modifier' | 'numeral' | 'verb' | 'short' | 'other';
 
-function matchCase(model: string, word: string): string {
-  if (model === model.toUpperCase() && model.length > 1) return word.toUpperCase();
-  if (model[0] === model[0].toUpperCase()) return word[0].toUpperCase() + word.slice(1);
-  return word;
+interface Slot {
+  /** Index of the word token. */
+  token: number;
+  original: string;
+  /** After spelling, before grammar. */
+  spelt: string;
+  readings: Analysis[];
+  role: Role;
+  /** The reading the rules settled on. */
+  reading?: Analysis;
+  /** The new form (lower case) when grammar changed the word. */
+  replacement?: string;
+  spellingNote?: string;
+  clause: number;
 }
 
-/** Minimal-edit correction: misspelt words replaced by their most likely intended word. */
-export function correctPhrase(phrase: string, speller: Speller): Correction {
-  const changes: string[] = [];
-  const correction = phrase.replace(WORD, (word) => {
-    if (speller.known(word)) return word;
-    const best = speller.suggest(word)[0];
-    if (!best || best.cost > 1.5) return word;
-    const fixed = /^[А-ЯЁ]/.test(best.word) ? best.word : matchCase(word, best.word);
-    changes.push(`**${word}** → **${fixed}**: spelling.`);
-    return fixed;
+interface NounPhrase {
+  prep?: Slot;
+  quantity?: Slot;
+  modifiers: Slot[];
+  head: Slot;
+  start: number;
+  end: number;
+}
+
+interface Change {
+  slots: Slot[];
+  reasons: string[];
+}
+
+const TOKEN =
+  /([А-Яа-яЁё]+(?:-[А-Яа-яЁё]+)*)|(\d+)|([A-Za-z]+(?:['’-][A-Za-z]+)*)|(\s+)|([^\sА-Яа-яЁёA-Za-z\d]+)/g;
+
+interface Token {
+  text: string;
+  kind: 'word' | 'number' | 'latin' | 'space' | 'punct';
+}
+
+function tokenise(text: string): Token[] {
+  const out: Token[] = [];
+  for (const m of text.matchAll(TOKEN)) {
+    const kind = m[1] ? 'word' : m[2] ? 'number' : m[3] ? 'latin' : m[4] ? 'space' : 'punct';
+    out.push({ text: m[0], kind });
+  }
+  return out;
+}
+
+const CLAUSE_BREAK = /[.,;:!?—–()"«»]/;
+const CLAUSE_WORDS = new Set([
+  'а',
+  'но',
+  'что',
+  'чтобы',
+  'потому',
+  'когда',
+  'если',
+  'где',
+  'куда',
+  'который',
+  'которая',
+  'которое',
+  'которые',
+  'или',
+  'хотя',
+  'пока',
+  'как',
+  'почему',
+  'зачем',
+]);
+
+/** Nouns of time: their case after в/на and after verbs follows time rules, not place rules. */
+const TIME_NOUNS = new Set([
+  'понедельник',
+  'вторник',
+  'среда',
+  'четверг',
+  'пятница',
+  'суббота',
+  'воскресенье',
+  'день',
+  'ночь',
+  'утро',
+  'вечер',
+  'неделя',
+  'месяц',
+  'год',
+  'час',
+  'минута',
+  'секунда',
+  'время',
+  'раз',
+  'момент',
+  'выходные',
+  'праздник',
+  'лето',
+  'зима',
+  'весна',
+  'осень',
+  'январь',
+  'февраль',
+  'март',
+  'апрель',
+  'май',
+  'июнь',
+  'июль',
+  'август',
+  'сентябрь',
+  'октябрь',
+  'ноябрь',
+  'декабрь',
+  'век',
+  'сутки',
+]);
+const WEEKDAYS = new Set([
+  'понедельник',
+  'вторник',
+  'среда',
+  'четверг',
+  'пятница',
+  'суббота',
+  'воскресенье',
+]);
+const MONTHS_AND_YEARS = new Set([
+  'январь',
+  'февраль',
+  'март',
+  'апрель',
+  'май',
+  'июнь',
+  'июль',
+  'август',
+  'сентябрь',
+  'октябрь',
+  'ноябрь',
+  'декабрь',
+  'год',
+  'век',
+]);
+
+/** Nouns counted as a mass after много/мало: genitive singular (много воды), not plural. */
+const MASS_NOUNS = new Set([
+  'вода',
+  'молоко',
+  'время',
+  'работа',
+  'снег',
+  'сахар',
+  'чай',
+  'кофе',
+  'хлеб',
+  'мясо',
+  'рис',
+  'сок',
+  'суп',
+  'масло',
+  'соль',
+  'счастье',
+  'любовь',
+  'информация',
+  'музыка',
+  'шум',
+  'народ',
+  'свет',
+  'воздух',
+  'вино',
+  'пиво',
+  'сыр',
+  'еда',
+  'дождь',
+  'терпение',
+  'внимание',
+  'энергия',
+  'сила',
+  'опыт',
+  'успех',
+  'удовольствие',
+  'здоровье',
+  'погода',
+  'мука',
+  'бумага',
+  'зелень',
+  'картошка',
+]);
+
+/** Verbs after which another verb is an infinitive (хочу читать, надо учиться). */
+const INFINITIVE_GOVERNORS = new Set([
+  'хотеть',
+  'захотеть',
+  'мочь',
+  'смочь',
+  'уметь',
+  'суметь',
+  'любить',
+  'полюбить',
+  'начинать',
+  'начать',
+  'кончать',
+  'кончить',
+  'заканчивать',
+  'закончить',
+  'продолжать',
+  'продолжить',
+  'переставать',
+  'перестать',
+  'стараться',
+  'постараться',
+  'пытаться',
+  'попытаться',
+  'решить',
+  'решать',
+  'собираться',
+  'собраться',
+  'учиться',
+  'научиться',
+  'мечтать',
+  'бояться',
+  'забыть',
+  'забывать',
+  'обещать',
+  'пообещать',
+  'советовать',
+  'посоветовать',
+  'просить',
+  'попросить',
+  'нравиться',
+  'понравиться',
+  'надеяться',
+  'предпочитать',
+  'планировать',
+  'спешить',
+  'успеть',
+  'успевать',
+  'отказываться',
+  'отказаться',
+]);
+const INFINITIVE_PREDICATES = new Set([
+  'надо',
+  'нужно',
+  'можно',
+  'нельзя',
+  'должен',
+  'должна',
+  'должно',
+  'должны',
+  'рад',
+  'рада',
+  'рады',
+  'готов',
+  'готова',
+  'готовы',
+  'пора',
+  'трудно',
+  'легко',
+  'интересно',
+  'скучно',
+  'приятно',
+]);
+
+/** Verbs whose nominative after them is no object (меня зовут Анна, стоит сто рублей). */
+const NO_OBJECT_VERBS = new Set([
+  'звать',
+  'стоить',
+  'быть',
+  'есть',
+  'являться',
+  'казаться',
+  'нравиться',
+  'понравиться',
+  'хватать',
+  'не хватать',
+  'пахнуть',
+  'болеть',
+]);
+
+const SUBJECT_PRONOUNS: Record<string, [string, string, string?]> = {
+  я: ['1per', 'sing'],
+  ты: ['2per', 'sing'],
+  он: ['3per', 'sing', 'masc'],
+  она: ['3per', 'sing', 'femn'],
+  оно: ['3per', 'sing', 'neut'],
+  мы: ['1per', 'plur'],
+  вы: ['2per', 'plur'],
+  они: ['3per', 'plur'],
+};
+
+const PERSONAL_FORMS = new Set(['его', 'ему', 'им', 'им', 'ей', 'её', 'ее', 'их', 'ими', 'ею']);
+const N_FORMS: Record<string, string> = {
+  его: 'него',
+  ему: 'нему',
+  им: 'ним',
+  ей: 'ней',
+  её: 'неё',
+  ее: 'нее',
+  их: 'них',
+  ими: 'ними',
+  ею: 'нею',
+};
+
+const BETWEEN_SUBJECT_AND_VERB = new Set([
+  'не',
+  'тоже',
+  'также',
+  'уже',
+  'ещё',
+  'еще',
+  'часто',
+  'всегда',
+  'никогда',
+  'иногда',
+  'сейчас',
+  'сегодня',
+  'завтра',
+  'вчера',
+  'очень',
+  'хорошо',
+  'плохо',
+  'много',
+  'мало',
+  'давно',
+  'обычно',
+  'редко',
+  'уже',
+  'только',
+  'даже',
+  'здесь',
+  'там',
+  'тут',
+  'скоро',
+  'потом',
+  'теперь',
+  'опять',
+  'снова',
+  'вместе',
+  'быстро',
+  'медленно',
+]);
+
+function isAdverbial(slot: Slot): boolean {
+  const w = slot.spelt.toLowerCase();
+  return (
+    BETWEEN_SUBJECT_AND_VERB.has(w) || slot.readings.every((r) => ['ADVB', 'PRCL'].includes(r.pos))
+  );
+}
+
+function has(slot: Slot, pred: (a: Analysis) => boolean): boolean {
+  return slot.readings.some(pred);
+}
+
+const isNounReading = (a: Analysis) =>
+  a.lexeme.family === 'NOUN' ||
+  (a.lexeme.family === 'NPRO' &&
+    !['это', 'что', 'всё', 'то', 'кто'].includes(a.word) &&
+    caseOf(a.gr) !== undefined);
+const isModifierReading = (a: Analysis) =>
+  (a.lexeme.family === 'ADJ' && a.gr.has('ADJF')) ||
+  a.lexeme.family === 'Apro' ||
+  a.lexeme.family === 'Anum' ||
+  a.gr.has('PRTF');
+const isVerbReading = (a: Analysis) => a.gr.has('VERB') || a.gr.has('INFN');
+
+/** Chooses what each word is doing, from its readings and its neighbours. */
+function assignRoles(slots: Slot[]): void {
+  for (let i = 0; i < slots.length; i++) {
+    const s = slots[i];
+    const next = slots[i + 1]?.clause === s.clause ? slots[i + 1] : undefined;
+    const prev = slots[i - 1]?.clause === s.clause ? slots[i - 1] : undefined;
+    const word = s.spelt.toLowerCase();
+    if (!s.readings.length) {
+      s.role = 'other';
+      continue;
+    }
+    if (PREPOSITIONS[word] && has(s, (a) => a.pos === 'PREP')) {
+      s.role = 'prep';
+      continue;
+    }
+    const nextNominal =
+      next &&
+      has(next, (a) => isNounReading(a) || isModifierReading(a) || a.lexeme.family === 'NUMR');
+    const prevSubject = prev && SUBJECT_PRONOUNS[prev.spelt.toLowerCase()] !== undefined;
+    const canVerb = has(s, isVerbReading);
+    const canNoun = has(s, isNounReading);
+    const canModifier = has(s, isModifierReading);
+    const canNumeral = has(s, (a) => a.lexeme.family === 'NUMR');
+    const canShort = has(s, (a) => a.gr.has('ADJS') || a.gr.has('PRTS'));
+    const best = s.readings[0];
+    if (canNumeral && (nextNominal || !canVerb)) s.role = 'numeral';
+    else if (canModifier && nextNominal && !(prevSubject && canVerb && !has(next!, isNounReading)))
+      s.role = 'modifier';
+    else if (canVerb && (prevSubject || !canNoun || (best.score >= 0.5 && isVerbReading(best))))
+      s.role = canNoun && prev?.role === 'prep' ? 'noun' : 'verb';
+    else if (
+      canNoun &&
+      canModifier &&
+      s.readings.filter(isNounReading).every((a) => ADJECTIVAL.test(a.lexeme.lemma))
+    ) {
+      // маленьким, русский: an adjective standing alone, not a noun made from it.
+      s.role = 'modifier';
+    } else if (canNoun) s.role = 'noun';
+    else if (canShort) s.role = 'short';
+    else if (canModifier) s.role = 'modifier';
+    else s.role = 'other';
+  }
+}
+
+const ADJECTIVAL = /(ый|ий|ой|ая|яя|ое|ее|ые|ие)$/;
+
+function readingsFor(slot: Slot, role: Role): Analysis[] {
+  switch (role) {
+    case 'noun':
+      return slot.readings.filter(isNounReading);
+    case 'modifier':
+      return slot.readings.filter(isModifierReading);
+    case 'numeral':
+      return slot.readings.filter((a) => a.lexeme.family === 'NUMR');
+    case 'verb':
+      return slot.readings.filter(isVerbReading);
+    case 'short':
+      return slot.readings.filter((a) => a.gr.has('ADJS') || a.gr.has('PRTS'));
+    default:
+      return slot.readings;
+  }
+}
+
+function findNounPhrases(slots: Slot[]): NounPhrase[] {
+  const phrases: NounPhrase[] = [];
+  for (let i = 0; i < slots.length; i++) {
+    if (slots[i].role !== 'noun') continue;
+    const head = slots[i];
+    const modifiers: Slot[] = [];
+    let j = i - 1;
+    while (j >= 0 && slots[j].clause === head.clause && slots[j].role === 'modifier') {
+      modifiers.unshift(slots[j]);
+      j--;
+    }
+    let quantity: Slot | undefined;
+    if (
+      j >= 0 &&
+      slots[j].clause === head.clause &&
+      (slots[j].role === 'numeral' || QUANTITY_WORDS.has(slots[j].spelt.toLowerCase()))
+    ) {
+      quantity = slots[j];
+      j--;
+    }
+    let prep: Slot | undefined;
+    if (j >= 0 && slots[j].clause === head.clause && slots[j].role === 'prep') prep = slots[j];
+    phrases.push({
+      prep,
+      quantity,
+      modifiers,
+      head,
+      start: prep
+        ? j
+        : quantity
+          ? j + 1
+          : (modifiers[0] ?? head) === head
+            ? i
+            : i - modifiers.length,
+      end: i,
+    });
+  }
+  return phrases;
+}
+
+/** The finite or infinitive verbs of a clause, in order. */
+function clauseVerbs(slots: Slot[], clause: number): Slot[] {
+  return slots.filter((s) => s.clause === clause && s.role === 'verb');
+}
+
+function verbLemma(slot: Slot): string | undefined {
+  return readingsFor(slot, 'verb')[0]?.lexeme.lemma;
+}
+
+interface Requirement {
+  cases: Case[];
+  /** Applied only when the phrase has no reading in any of the cases. */
+  reason: string;
+  number?: 'sing' | 'plur';
+  /** Fix even a phrase whose present case is another valid-looking one. */
+  strict?: boolean;
+}
+
+function wordOf(slot: Slot): string {
+  return (slot.replacement ?? slot.spelt).toLowerCase();
+}
+
+/** What case (and number) the phrase's position requires, if a rule applies. */
+function requirementFor(
+  np: NounPhrase,
+  slots: Slot[],
+  negatedGenitive: (np: NounPhrase) => boolean,
+): Requirement | undefined {
+  const headLemma = readingsFor(np.head, 'noun')[0]?.lexeme.lemma ?? '';
+  if (np.quantity) {
+    const q = np.quantity;
+    const qWord = q.spelt.toLowerCase();
+    if (QUANTITY_WORDS.has(qWord)) {
+      const mass =
+        MASS_NOUNS.has(headLemma) ||
+        readingsFor(np.head, 'noun').some((a) => a.lexeme.fixed.has('Sgtm'));
+      const pluralOnly = readingsFor(np.head, 'noun').some((a) => a.lexeme.fixed.has('Pltm'));
+      return {
+        cases: ['gent'],
+        number: mass && !pluralOnly ? 'sing' : 'plur',
+        reason: `after ${bold(qWord)} the noun is in the genitive${mass ? '' : ' plural'}`,
+        strict: true,
+      };
+    }
+    const count = countOf(q);
+    if (count) {
+      const numeralCase =
+        q.token >= 0 ? caseOf(readingsFor(q, 'numeral')[0]?.gr ?? new Set()) : 'nomn';
+      if (
+        count.kind === 'digits' ||
+        numeralCase === 'nomn' ||
+        numeralCase === 'accs' ||
+        readingsFor(q, 'numeral').some((a) => a.gr.has('nomn') || a.gr.has('accs'))
+      ) {
+        if (count.category === 'one') return undefined; // один: agreement, handled with the modifiers
+        // в 1990 году: a year is an ordinal, read as "the 1990th year".
+        if (headLemma === 'год' && (Number(q.spelt) >= 1000 || !possibleCases(np).has('nomn')))
+          return undefined;
+        if (np.prep && !['в', 'на', 'за', 'через', 'про', 'во'].includes(wordOf(np.prep)))
+          return undefined;
+        if (count.category === 'few')
+          return {
+            cases: ['gent'],
+            number: 'sing',
+            reason: `after ${bold(q.spelt)} (2, 3, 4) the noun is in the genitive singular`,
+            strict: true,
+          };
+        return {
+          cases: ['gent'],
+          number: 'plur',
+          reason: `after ${bold(q.spelt)} (5 and more) the noun is in the genitive plural`,
+          strict: true,
+        };
+      }
+      if (numeralCase)
+        return {
+          cases: [numeralCase],
+          number: 'plur',
+          reason: `after ${bold(q.spelt)} in the ${CASE_NAMES[numeralCase]}, the noun is in the ${CASE_NAMES[numeralCase]} plural`,
+          strict: true,
+        };
+    }
+  }
+  if (np.prep) {
+    const prep = wordOf(np.prep);
+    const rule = PREPOSITIONS[prep];
+    if (!rule) return undefined;
+    const verbs = clauseVerbs(slots, np.head.clause).filter((v) => v.token < np.head.token);
+    const lemma = verbs.length ? verbLemma(verbs[verbs.length - 1]) : undefined;
+    const headCases = possibleCases(np);
+    if (rule.cases.length === 1) {
+      return {
+        cases: rule.cases,
+        reason: `${bold(prep)} takes the ${CASE_NAMES[rule.cases[0]]}`,
+        strict: true,
+      };
+    }
+    if (prep === 'в' || prep === 'во' || prep === 'на') {
+      if (TIME_NOUNS.has(headLemma)) {
+        if (headCases.has('accs') || headCases.has('loct')) return undefined;
+        const c: Case =
+          prep !== 'на' && MONTHS_AND_YEARS.has(headLemma)
+            ? 'loct'
+            : WEEKDAYS.has(headLemma)
+              ? 'accs'
+              : 'loct';
+        return {
+          cases: [c],
+          reason:
+            c === 'accs'
+              ? `${bold(prep)} with a day of the week takes the accusative`
+              : `${bold(prep)} with a month or year takes the prepositional`,
+          strict: true,
+        };
+      }
+      // в гости, в солдаты: the old accusative, the same as the nominative plural.
+      if (
+        prep !== 'на' &&
+        readingsFor(np.head, 'noun').some(
+          (a) => a.gr.has('plur') && a.gr.has('nomn') && a.lexeme.fixed.has('anim'),
+        )
+      )
+        return undefined;
+      const transport = TRANSPORT.has(headLemma);
+      if (lemma && isDirectionVerb(lemma)) {
+        const oneWay = isOneWayMotion(lemma);
+        if (transport && headCases.has('loct')) return undefined;
+        return {
+          cases: oneWay ? ['accs'] : ['accs', 'loct'],
+          reason: `after a verb of motion (${bold(lemma)}) ${bold(prep)} means "into, to" and takes the accusative (куда?)`,
+          strict: oneWay,
+        };
+      }
+      if (lemma && STATIC_VERBS.has(lemma)) {
+        return {
+          cases: ['loct'],
+          reason: `with ${bold(lemma)} ${bold(prep)} says where (где?) and takes the prepositional`,
+          strict: !headCases.has('accs') || STRICTLY_STATIC.has(lemma),
+        };
+      }
+      // Книга на стол: with no verb at all, в/на after a subject says where it is.
+      const verbless = !slots.some(
+        (s) => s.clause === np.head.clause && (s.role === 'verb' || s.role === 'short'),
+      );
+      const subjectFirst = slots.find((s) => s.clause === np.head.clause);
+      if (
+        verbless &&
+        subjectFirst &&
+        subjectFirst.token < np.prep.token &&
+        (SUBJECT_PRONOUNS[wordOf(subjectFirst)] ||
+          (subjectFirst.role === 'noun' &&
+            readingsFor(subjectFirst, 'noun').every((a) => a.gr.has('nomn') || a.gr.has('accs'))))
+      ) {
+        return {
+          cases: ['loct'],
+          reason: `${bold(prep)} says where something is (где?) and takes the prepositional`,
+          strict: !headCases.has('accs') || !TIME_NOUNS.has(headLemma),
+        };
+      }
+      return {
+        cases: ['loct', 'accs'],
+        reason: `${bold(prep)} says where (где?) and takes the prepositional`,
+        strict: false,
+      };
+    }
+    if (prep === 'с' || prep === 'со') {
+      const from =
+        lemma &&
+        /^(при|у|вы|с|вер|во|от)/.test(lemma) &&
+        isDirectionVerb(lemma) &&
+        lemma !== 'идти';
+      if (from && !/^(при)/.test(lemma))
+        return {
+          cases: ['gent', 'ablt'],
+          reason: `${bold(prep)} meaning "from, off" takes the genitive`,
+          strict: false,
+        };
+      return {
+        cases: ['ablt', 'gent'],
+        reason: `${bold(prep)} meaning "with" takes the instrumental`,
+        strict: false,
+      };
+    }
+    if (prep === 'за' || prep === 'под' || prep === 'подо') {
+      const direction = lemma && isDirectionVerb(lemma);
+      return direction
+        ? {
+            cases: ['accs', 'ablt'],
+            reason: `after a verb of motion ${bold(prep)} takes the accusative`,
+            strict: false,
+          }
+        : {
+            cases: ['ablt', 'accs'],
+            reason: `${bold(prep)} for location takes the instrumental`,
+            strict: false,
+          };
+    }
+    if (prep === 'о' || prep === 'об' || prep === 'обо') {
+      return {
+        cases: ['loct'],
+        reason: `${bold(prep)} meaning "about" takes the prepositional`,
+        strict: !headCases.has('accs') || !TALK_VERBS.has(lemma ?? '') ? true : false,
+      };
+    }
+    if (prep === 'по')
+      return {
+        cases: ['datv', 'loct', 'accs'],
+        reason: `${bold('по')} takes the dative`,
+        strict: false,
+      };
+    return {
+      cases: rule.cases,
+      reason: `${bold(prep)} takes the ${listing(
+        rule.cases.map((c) => CASE_NAMES[c]),
+        'or',
+      )}`,
+      strict: false,
+    };
+  }
+
+  const before = slots.filter(
+    (s) => s.clause === np.head.clause && s.token < (np.modifiers[0] ?? np.head).token,
+  );
+  const previous = before[before.length - 1];
+  if (!previous) return undefined;
+  const prevWord = wordOf(previous);
+  if (negatedGenitive(np))
+    return {
+      cases: ['gent'],
+      reason: `${bold(prevWord === 'нет' ? 'нет' : `не ${prevWord}`)} (there is no ...) takes the genitive`,
+      strict: true,
+    };
+  const predicate = PREDICATE_CASES[prevWord];
+  if (predicate && prevWord !== 'нет')
+    return { cases: [predicate.case], reason: predicate.reason, strict: predicate.case === 'ablt' };
+
+  // The object of a verb: the phrase right after it (an adverb or не may stand between).
+  let k = before.length - 1;
+  while (k >= 0 && isAdverbial(before[k]) && before[k].role !== 'verb') k--;
+  // Skip one object phrase: пишу письмо маме, дал книгу брату.
+  if (k >= 0 && before[k].role === 'noun' && !SUBJECT_PRONOUNS[wordOf(before[k])]) {
+    let m = k;
+    while (m >= 0 && (before[m].role === 'noun' || before[m].role === 'modifier')) m--;
+    if (m >= 0 && before[m].role === 'verb' && RECIPIENT_VERBS.has(verbLemma(before[m]) ?? ''))
+      k = m;
+  }
+  const verb = before[k];
+  if (!verb || verb.role !== 'verb') return undefined;
+  const verbReadings = readingsFor(verb, 'verb');
+  const lemma = verbReadings[0]?.lexeme.lemma;
+  if (!lemma || TIME_NOUNS.has(headLemma)) return undefined;
+  const headReadings = readingsFor(np.head, 'noun');
+  const rule: VerbRule | undefined = VERB_OBJECT_CASES[lemma];
+  if (rule) {
+    if (lemma === 'работать' && !headReadings.some((a) => a.lexeme.fixed.has('anim')))
+      return undefined;
+    if (
+      [
+        'быть',
+        'стать',
+        'становиться',
+        'являться',
+        'оказаться',
+        'оказываться',
+        'казаться',
+        'считаться',
+        'называться',
+      ].includes(lemma)
+    ) {
+      if (!copulaTakesInstrumental(verb, slots)) return undefined;
+      if (!headReadings.some((a) => a.lexeme.family === 'NOUN' && !a.lexeme.fixed.has('Fixd')))
+        return undefined;
+      return {
+        cases: ['ablt'],
+        reason: `after ${bold(lemma)} the noun saying what someone is or becomes is in the instrumental`,
+        strict: false,
+      };
+    }
+    return {
+      cases: [rule.case],
+      reason: `${bold(lemma)} ${rule.reason}`,
+      strict: STRICT_GOVERNMENT.has(lemma),
+    };
+  }
+  if (NO_OBJECT_VERBS.has(lemma)) return undefined;
+  const transitive = verbReadings.some((a) => a.gr.has('tran'));
+  // Пишу письмо маме: a person after the thing given, written or told is its receiver (dative).
+  if (
+    RECIPIENT_VERBS.has(lemma) &&
+    k < before.length - 1 &&
+    headReadings.some((a) => a.lexeme.fixed.has('anim') && a.lexeme.family === 'NOUN')
+  ) {
+    const objectBetween = before.slice(k + 1).some((s) => s.role === 'noun');
+    if (objectBetween)
+      return {
+        cases: ['datv'],
+        reason: `the person something is given, written or said to is in the dative after ${bold(lemma)}`,
+        strict: false,
+      };
+  }
+  if (!transitive) return undefined;
+  const finite = verbReadings.some((a) => a.gr.has('VERB') && !a.gr.has('impr'));
+  if (finite && !hasSubjectBefore(slots, verb)) return undefined;
+  const negated = before[k - 1] && wordOf(before[k - 1]) === 'не';
+  return {
+    cases: negated ? ['accs', 'gent'] : ['accs'],
+    reason: `the direct object of ${bold(lemma)} is in the accusative`,
+    strict: false,
+  };
+}
+
+/** Verbs of giving and telling: thing in the accusative, person in the dative. */
+const RECIPIENT_VERBS = new Set([
+  'давать',
+  'дать',
+  'дарить',
+  'подарить',
+  'писать',
+  'написать',
+  'говорить',
+  'сказать',
+  'показывать',
+  'показать',
+  'отправлять',
+  'отправить',
+  'посылать',
+  'послать',
+  'покупать',
+  'купить',
+  'приносить',
+  'принести',
+  'читать',
+  'прочитать',
+  'рассказывать',
+  'рассказать',
+  'объяснять',
+  'объяснить',
+  'обещать',
+  'пообещать',
+  'продавать',
+  'продать',
+  'передавать',
+  'передать',
+  'возвращать',
+  'вернуть',
+  'готовить',
+  'приготовить',
+]);
+
+const TRANSPORT = new Set([
+  'автобус',
+  'поезд',
+  'машина',
+  'метро',
+  'такси',
+  'трамвай',
+  'троллейбус',
+  'велосипед',
+  'самолёт',
+  'корабль',
+  'лодка',
+  'мотоцикл',
+  'электричка',
+  'лифт',
+  'теплоход',
+  'катер',
+  'маршрутка',
+  'автомобиль',
+]);
+/** Staying somewhere: в/на after them is always "where", never "where to". */
+const STRICTLY_STATIC = new Set([
+  'жить',
+  'находиться',
+  'родиться',
+  'ночевать',
+  'сидеть',
+  'лежать',
+  'висеть',
+  'стоять',
+]);
+const ONE_WAY_MOTION = [
+  'идти',
+  'йти',
+  'ехать',
+  'бежать',
+  'лететь',
+  'плыть',
+  'нести',
+  'вести',
+  'везти',
+  'класть',
+  'ложить',
+  'ставить',
+  'вешать',
+  'весить',
+  'сесть',
+  'садиться',
+  'лечь',
+  'ложиться',
+  'поступать',
+  'поступить',
+  'отправляться',
+  'отправиться',
+  'опаздывать',
+  'опоздать',
+  'возвращаться',
+  'вернуться',
+  'переезжать',
+  'переехать',
+  'попадать',
+  'попасть',
+  'бросать',
+  'бросить',
+  'падать',
+  'упасть',
+  'уходить',
+  'уезжать',
+  'приезжать',
+  'приходить',
+  'входить',
+  'выходить',
+  'заходить',
+  'собираться',
+];
+function isOneWayMotion(lemma: string): boolean {
+  if (/^(ходить|ездить|бегать|летать|плавать|носить|водить|возить)$/.test(lemma)) return false;
+  return ONE_WAY_MOTION.some(
+    (s) => lemma === s || (lemma.endsWith(s) && lemma.length - s.length <= 4),
+  );
+}
+
+const STRICT_GOVERNMENT = new Set([
+  'помогать',
+  'помочь',
+  'звонить',
+  'позвонить',
+  'интересоваться',
+  'заниматься',
+  'увлекаться',
+  'пользоваться',
+  'гордиться',
+]);
+const STATIC_VERBS = new Set([
+  'жить',
+  'находиться',
+  'учиться',
+  'сидеть',
+  'стоять',
+  'лежать',
+  'висеть',
+  'отдыхать',
+  'гулять',
+  'родиться',
+  'остаться',
+  'оставаться',
+  'ночевать',
+  'побывать',
+  'бывать',
+  'работать',
+  'быть',
+  'заниматься',
+]);
+const TALK_VERBS = new Set([
+  'говорить',
+  'думать',
+  'знать',
+  'читать',
+  'писать',
+  'рассказывать',
+  'рассказать',
+  'мечтать',
+  'спрашивать',
+  'спросить',
+  'слышать',
+  'помнить',
+  'заботиться',
+  'беспокоиться',
+  'волноваться',
+  'сказать',
+]);
+
+/** Быть/стать take the instrumental only with a subject of their own, never after это or у меня. */
+function copulaTakesInstrumental(verb: Slot, slots: Slot[]): boolean {
+  const before = slots.filter((s) => s.clause === verb.clause && s.token < verb.token);
+  if (before.some((s) => ['это', 'у', 'вот', 'там', 'тут', 'здесь'].includes(wordOf(s))))
+    return false;
+  const reading = readingsFor(verb, 'verb')[0];
+  if (reading?.lexeme.lemma === 'быть' && reading.gr.has('pres')) return false;
+  if (reading?.gr.has('INFN')) return true;
+  return hasSubjectBefore(slots, verb);
+}
+
+function hasSubjectBefore(slots: Slot[], verb: Slot): boolean {
+  return slots.some(
+    (s) =>
+      s.clause === verb.clause &&
+      s.token < verb.token &&
+      (SUBJECT_PRONOUNS[wordOf(s)] !== undefined ||
+        (s.role === 'noun' &&
+          readingsFor(s, 'noun').some((a) => a.gr.has('nomn')) &&
+          !precededByPreposition(s, slots))),
+  );
+}
+
+function precededByPreposition(slot: Slot, slots: Slot[]): boolean {
+  let i = slots.indexOf(slot) - 1;
+  while (
+    i >= 0 &&
+    slots[i].clause === slot.clause &&
+    (slots[i].role === 'modifier' || slots[i].role === 'numeral')
+  )
+    i--;
+  return i >= 0 && slots[i].clause === slot.clause && slots[i].role === 'prep';
+}
+
+function possibleCases(np: NounPhrase): Set<Case> {
+  const out = new Set<Case>();
+  for (const a of readingsFor(np.head, 'noun')) {
+    const c = caseOf(a.gr);
+    if (c) out.add(c);
+  }
+  return out;
+}
+
+interface Count {
+  kind: 'digits' | 'word';
+  category: 'one' | 'few' | 'many';
+}
+
+function countOf(slot: Slot): Count | undefined {
+  const text = slot.spelt;
+  if (/^\d+$/.test(text)) {
+    const n = Number(text) % 100;
+    const category =
+      n % 10 === 1 && n !== 11
+        ? 'one'
+        : n % 10 >= 2 && n % 10 <= 4 && (n < 12 || n > 14)
+          ? 'few'
+          : 'many';
+    return { kind: 'digits', category };
+  }
+  const lemma = readingsFor(slot, 'numeral')[0]?.lexeme.lemma;
+  if (!lemma) return undefined;
+  if (['два', 'три', 'четыре', 'оба', 'полтора'].includes(lemma))
+    return { kind: 'word', category: 'few' };
+  if (lemma === 'один') return { kind: 'word', category: 'one' };
+  return { kind: 'word', category: 'many' };
+}
+
+/** Forms of a lexeme, restricted to what a correction may produce. */
+function formsWith(
+  lexeme: Lexeme,
+  grammemes: readonly string[],
+  exclude: readonly string[] = [],
+): Form[] {
+  return pickForms(lexeme, grammemes).filter((f) => !exclude.some((g) => f.gr.has(g)));
+}
+
+/** Corrects one noun phrase: the head to the required case, its modifiers to agree with it. */
+function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Change[]): void {
+  const head = np.head;
+  const readings = readingsFor(head, 'noun');
+  if (!readings.length) return;
+  let target: Analysis | undefined;
+  let targetWord = head.spelt.toLowerCase();
+  let reason: string | undefined;
+
+  const wanted = req?.cases ?? [];
+  const fits = (a: Analysis) => {
+    const c = caseOf(a.gr);
+    return (
+      c !== undefined &&
+      wanted.includes(c) &&
+      (!req?.number ||
+        numberOf(a.gr) === req.number ||
+        a.lexeme.fixed.has('Pltm') ||
+        a.lexeme.fixed.has('Fixd'))
+    );
+  };
+  const fitting = readings.filter(fits);
+  // A loose rule only repairs the plain beginner's slip, a nominative where the position needs
+  // another case; a strict one repairs any case the position does not allow.
+  const unmarked = readings.every(
+    (a) => caseOf(a.gr) === 'nomn' || (caseOf(a.gr) === 'accs' && !wanted.includes('accs')),
+  );
+  if (req && !fitting.length && (req.strict || unmarked)) {
+    // The phrase is in a case its position does not allow: move it to the first allowed one.
+    const from = readings.find((a) => a.gr.has('nomn')) ?? readings[0];
+    const number = req.number ?? numberOf(from.gr) ?? 'sing';
+    const c = wanted[0];
+    const afterPreposition = Boolean(np.prep) && from.lexeme.family === 'NPRO';
+    let forms = formsWith(from.lexeme, [c, number]);
+    // Counting years and people has its own plural: пять лет, пять человек.
+    const counted =
+      c === 'gent' && number === 'plur' && np.quantity
+        ? COUNTED_PLURALS[from.lexeme.lemma]
+        : undefined;
+    if (
+      counted &&
+      (countOf(np.quantity!) ||
+        ['сколько', 'несколько'].includes(wordOf(np.quantity!)) ||
+        from.lexeme.lemma === 'год')
+    ) {
+      forms = [
+        { word: counted, gr: new Set([...from.lexeme.fixed, 'gent', 'plur']), variant: false },
+      ];
+    }
+    if (!forms.length && (from.lexeme.fixed.has('Pltm') || from.lexeme.fixed.has('Sgtm')))
+      forms = formsWith(from.lexeme, [c]);
+    if (from.lexeme.family === 'NPRO') {
+      const preferred = forms.filter((f) => f.gr.has('Af-p') === afterPreposition);
+      if (preferred.length) forms = preferred;
+    }
+    const form = forms[0];
+    if (form && !sameForm(form.word, targetWord)) {
+      targetWord = form.word;
+      target = { word: form.word, pos: from.pos, gr: form.gr, score: 1, lexeme: from.lexeme };
+      reason = req.reason;
+      head.replacement = form.word;
+    } else if (form) {
+      target = { word: form.word, pos: from.pos, gr: form.gr, score: 1, lexeme: from.lexeme };
+    }
+  }
+  if (!target) {
+    target = fitting[0] ?? chooseHeadReading(np, readings);
+  }
+  head.reading = target;
+
+  // Personal pronouns take н- after a preposition: у него, с ней, к ним.
+  if (
+    np.prep &&
+    !head.replacement &&
+    PERSONAL_FORMS.has(head.spelt.toLowerCase()) &&
+    N_FORMS[head.spelt.toLowerCase()] &&
+    np.modifiers.length === 0
+  ) {
+    head.replacement = N_FORMS[head.spelt.toLowerCase()];
+    reason = `after a preposition, ${bold(head.spelt.toLowerCase())} (him, her, them) becomes ${bold(head.replacement)}`;
+  }
+
+  const changed: Slot[] = head.replacement ? [head] : [];
+  const reasons: string[] = reason ? [reason] : [];
+  let agreementChanged = false;
+  for (const m of np.modifiers) {
+    if (agreeModifier(m, target, np)) {
+      changed.push(m);
+      agreementChanged = true;
+    }
+  }
+  if (agreementChanged) {
+    const kind = np.modifiers.some((m) => readingsFor(m, 'modifier')[0]?.lexeme.family === 'Apro')
+      ? 'word'
+      : 'adjective';
+    const g = genderOf(target.lexeme.fixed);
+    const detail =
+      !reason && g && numberOf(target.gr) === 'sing'
+        ? ` (${bold(target.lexeme.lemma)} is ${GENDER_NAMES[g]})`
+        : '';
+    reasons.push(
+      `${reason ? 'and the' : 'the'} ${kind === 'adjective' ? 'adjective' : 'pronoun'} agrees with its noun in gender, number and case${detail}`,
+    );
+  }
+  if (changed.length)
+    changes.push({
+      slots: [...np.modifiers, head].filter((s) => changed.includes(s) || s === head),
+      reasons,
+    });
+}
+
+const COUNTED_PLURALS: Record<string, string> = { год: 'лет', человек: 'человек' };
+
+function chooseHeadReading(np: NounPhrase, readings: Analysis[]): Analysis {
+  // Prefer the reading the modifiers already agree with (книги: genitive singular after новой).
+  for (const r of readings) {
+    if (
+      np.modifiers.length &&
+      np.modifiers.every((m) => readingsFor(m, 'modifier').some((a) => agreesWith(a, r)))
+    )
+      return r;
+  }
+  return readings.find((a) => a.gr.has('nomn')) ?? readings[0];
+}
+
+function sameForm(a: string, b: string): boolean {
+  return foldYo(a.toLowerCase()) === foldYo(b.toLowerCase());
+}
+
+function agreesWith(modifier: Analysis, noun: Analysis): boolean {
+  if (modifier.lexeme.fixed.has('Fixd')) return true; // его, её, их
+  const c = caseOf(noun.gr);
+  const number = numberOf(noun.gr) ?? (noun.lexeme.fixed.has('Pltm') ? 'plur' : undefined);
+  if (!c || !number) return true;
+  if (caseOf(modifier.gr) !== c) return false;
+  if (numberOf(modifier.gr) !== number) return false;
+  if (number === 'sing') {
+    const g = genderOf(noun.lexeme.fixed) ?? genderOf(noun.gr);
+    if (g && genderOf(modifier.gr) !== g && !noun.lexeme.fixed.has('Ms-f')) return false;
+  }
+  if (c === 'accs' && (modifier.gr.has('anim') || modifier.gr.has('inan'))) {
+    const animate = noun.lexeme.fixed.has('anim');
+    if (modifier.gr.has(animate ? 'inan' : 'anim')) return false;
+  }
+  return true;
+}
+
+/** Makes one modifier agree with the head; true when its form changed. */
+function agreeModifier(m: Slot, head: Analysis, np: NounPhrase): boolean {
+  const readings = readingsFor(m, 'modifier');
+  if (!readings.length) return false;
+  if (readings.some((a) => agreesWith(a, head))) {
+    m.reading = readings.find((a) => agreesWith(a, head));
+    return false;
+  }
+  // это before a noun it does not agree with is "this is": Это мой брат.
+  if (m.spelt.toLowerCase() === 'это' && np.modifiers[0] === m) return false;
+  const lexeme = readings[0].lexeme;
+  const c = caseOf(head.gr);
+  const number = numberOf(head.gr) ?? (head.lexeme.fixed.has('Pltm') ? 'plur' : 'sing');
+  if (!c) return false;
+  const g = genderOf(head.lexeme.fixed) ?? genderOf(head.gr);
+  const grammemes: string[] = ['ADJF', c, number];
+  if (number === 'sing' && g) grammemes.push(g);
+  const forms = formsWith(lexeme, grammemes, ['Supr', 'Cmp2']).filter((f) =>
+    familyMatches(f, lexeme),
+  );
+  const animate = head.lexeme.fixed.has('anim');
+  const form = forms.find((f) => !f.gr.has(animate ? 'inan' : 'anim')) ?? forms[0];
+  if (!form || sameForm(form.word, m.spelt)) return false;
+  m.replacement = form.word;
+  m.reading = { word: form.word, pos: 'ADJF', gr: form.gr, score: 1, lexeme };
+  return true;
+}
+
+function familyMatches(f: Form, lexeme: Lexeme): boolean {
+  return lexeme.family !== 'ADJ' || (!f.gr.has('Anum') && !f.gr.has('Apro'));
+}
+
+/** Numerals agree in gender with their noun: два стола, две книги; один стол, одна книга. */
+function fixNumeral(np: NounPhrase, changes: Change[]): void {
+  const q = np.quantity;
+  if (!q || q.token < 0) return;
+  const head = np.head.reading ?? readingsFor(np.head, 'noun')[0];
+  if (!head) return;
+  const lemma = readingsFor(q, 'numeral')[0]?.lexeme.lemma;
+  if (lemma !== 'два' && lemma !== 'оба' && lemma !== 'полтора') return;
+  const g = genderOf(head.lexeme.fixed);
+  if (!g) return;
+  const numeral = readingsFor(q, 'numeral')[0];
+  const c = caseOf(numeral.gr);
+  if (c !== 'nomn' && c !== 'accs') return;
+  const wantFeminine = g === 'femn';
+  const current = q.spelt.toLowerCase();
+  const isFeminine = ['две', 'обе', 'полторы'].includes(current);
+  if (wantFeminine === isFeminine) return;
+  const replacement = {
+    два: wantFeminine ? 'две' : 'два',
+    оба: wantFeminine ? 'обе' : 'оба',
+    полтора: wantFeminine ? 'полторы' : 'полтора',
+  }[lemma];
+  q.replacement = replacement;
+  changes.push({
+    slots: [q, np.head],
+    reasons: [
+      `${bold(replacement)} is the form of ${bold(lemma)} used with ${GENDER_NAMES[g]} nouns like ${bold(head.lexeme.lemma)}`,
+    ],
   });
-  if (!changes.length) return { correction: phrase, explanation: 'The phrase is already correct.' };
-  return { correction, explanation: changes.join('\n') };
 }
+
+interface Subject {
+  person: string;
+  number: string;
+  gender?: string;
+  /** я and ты: the gender of the speaker or listener is unknown. */
+  genderFree?: boolean;
+  text: string;
+  slot: Slot;
+}
+
+function subjectOf(slots: Slot[], verbIndex: number, phrases: NounPhrase[]): Subject | undefined {
+  const verb = slots[verbIndex];
+  let i = verbIndex - 1;
+  while (
+    i >= 0 &&
+    slots[i].clause === verb.clause &&
+    isAdverbial(slots[i]) &&
+    SUBJECT_PRONOUNS[wordOf(slots[i])] === undefined
+  )
+    i--;
+  if (i < 0 || slots[i].clause !== verb.clause) return undefined;
+  const s = slots[i];
+  const pronoun = SUBJECT_PRONOUNS[wordOf(s)];
+  if (pronoun) {
+    const [person, number, gender] = pronoun;
+    return {
+      person,
+      number,
+      gender,
+      genderFree: person !== '3per' && number === 'sing',
+      text: s.spelt,
+      slot: s,
+    };
+  }
+  const np = phrases.find((p) => p.head === s);
+  if (!np || np.prep || np.quantity) return undefined;
+  const head = np.head.reading ?? readingsFor(s, 'noun')[0];
+  if (!head || caseOf(head.gr) !== 'nomn' || head.lexeme.family !== 'NOUN') return undefined;
+  // Only a phrase that can be nothing but nominative: книги (genitive or plural) stays unread.
+  if (
+    !readingsFor(s, 'noun').every(
+      (a) => a.gr.has('nomn') || (a.gr.has('accs') && a.lexeme.fixed.has('inan')),
+    )
+  )
+    return undefined;
+  // Two subjects joined by и make a plural one: мама и папа работают.
+  const start = slots.indexOf(np.modifiers[0] ?? np.head);
+  const joined =
+    start > 0 && slots[start - 1].clause === s.clause && wordOf(slots[start - 1]) === 'и';
+  const number = joined ? 'plur' : (numberOf(head.gr) ?? 'sing');
+  const firstInClause = slots.findIndex((x) => x.clause === s.clause);
+  const before = slots
+    .slice(firstInClause, start)
+    .filter((x) => !['и', 'а', 'но', 'вот'].includes(wordOf(x)) && !isAdverbial(x));
+  if (before.some((x) => x.role === 'verb')) return undefined;
+  return {
+    person: '3per',
+    number,
+    gender: number === 'sing' ? genderOf(head.lexeme.fixed) : undefined,
+    text: s.spelt,
+    slot: s,
+  };
+}
+
+function subjectAfter(
+  slots: Slot[],
+  verbIndex: number,
+  phrases: NounPhrase[],
+): Subject | undefined {
+  const verb = slots[verbIndex];
+  let i = verbIndex + 1;
+  while (i < slots.length && slots[i].clause === verb.clause && isAdverbial(slots[i])) i++;
+  const np = phrases.find((p) => (p.modifiers[0] ?? p.head) === slots[i] && !p.prep && !p.quantity);
+  if (!np || np.head.clause !== verb.clause) return undefined;
+  const readings = readingsFor(np.head, 'noun');
+  if (
+    !readings.length ||
+    !readings.every((a) => a.gr.has('nomn') || a.gr.has('accs') || a.gr.has('gent'))
+  )
+    return undefined;
+  const head = np.head.reading ?? readings.find((a) => a.gr.has('nomn'));
+  if (!head || !head.gr.has('nomn') || head.lexeme.family !== 'NOUN') return undefined;
+  const number = numberOf(head.gr) ?? 'sing';
+  const text = [...np.modifiers, np.head].map((s) => s.spelt).join(' ');
+  return {
+    person: '3per',
+    number,
+    gender: number === 'sing' ? genderOf(head.lexeme.fixed) : undefined,
+    text,
+    slot: np.head,
+  };
+}
+
+function verbForm(lexeme: Lexeme, grammemes: string[]): Form | undefined {
+  return pickForms(lexeme, grammemes).filter((f) => !f.gr.has('Infr'))[0];
+}
+
+/** Subject–verb agreement, the infinitive after хотеть/мочь/надо, and a bare infinitive as a verb. */
+function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void {
+  for (let i = 0; i < slots.length; i++) {
+    const verb = slots[i];
+    if (verb.role !== 'verb' || verb.replacement) continue;
+    const readings = readingsFor(verb, 'verb');
+    if (!readings.length) continue;
+    const lexeme = readings[0].lexeme;
+    const previousVerb = [...slots.slice(0, i)]
+      .reverse()
+      .find(
+        (s) =>
+          s.clause === verb.clause && (s.role === 'verb' || INFINITIVE_PREDICATES.has(wordOf(s))),
+      );
+    const governorLemma = previousVerb
+      ? INFINITIVE_PREDICATES.has(wordOf(previousVerb))
+        ? wordOf(previousVerb)
+        : verbLemma(previousVerb)
+      : undefined;
+    const between = previousVerb ? slots.slice(slots.indexOf(previousVerb) + 1, i) : [];
+    const governs =
+      governorLemma &&
+      (INFINITIVE_GOVERNORS.has(governorLemma) || INFINITIVE_PREDICATES.has(governorLemma)) &&
+      between.every((s) => isAdverbial(s) || wordOf(s) === 'не');
+
+    if (
+      governs &&
+      readings.every((a) => a.gr.has('VERB') && !a.gr.has('impr')) &&
+      !readings.some((a) => a.gr.has('past') && governorLemma === 'бояться')
+    ) {
+      verb.replacement = lexeme.lemma;
+      changes.push({
+        slots: [verb],
+        reasons: [`after ${bold(governorLemma)} the second verb is an infinitive`],
+      });
+      continue;
+    }
+    if (governs) continue;
+    // Мне нравится книга: what is liked is the subject, and it comes after the verb.
+    const liking = lexeme.lemma === 'нравиться' || lexeme.lemma === 'понравиться';
+    const subject = liking ? subjectAfter(slots, i, phrases) : subjectOf(slots, i, phrases);
+    if (!subject) continue;
+    const finite = readings.filter((a) => a.gr.has('VERB') && !a.gr.has('impr'));
+    const infinitive = readings.some((a) => a.gr.has('INFN'));
+    if (infinitive && !finite.length) {
+      // Я читать книгу: a subject with only an infinitive, and no verb to govern it.
+      const others = slots.filter(
+        (s) =>
+          s.clause === verb.clause &&
+          s !== verb &&
+          (s.role === 'verb' || INFINITIVE_PREDICATES.has(wordOf(s))),
+      );
+      if (others.length || (subject.slot.role !== 'other' && subject.slot.role !== 'noun')) {
+        if (others.length) continue;
+      }
+      const tense = lexeme.fixed.has('perf') ? 'futr' : 'pres';
+      const form = verbForm(lexeme, ['VERB', tense, 'indc', subject.person, subject.number]);
+      if (!form) continue;
+      verb.replacement = form.word;
+      changes.push({
+        slots: [verb],
+        reasons: [
+          `the verb is conjugated for its subject ${bold(subject.text)}: ${bold(form.word)}, not the infinitive`,
+        ],
+      });
+      continue;
+    }
+    if (!finite.length) continue;
+    const agrees = finite.some((a) => verbAgrees(a, subject));
+    if (agrees) {
+      verb.reading = finite.find((a) => verbAgrees(a, subject));
+      continue;
+    }
+    const model = finite[0];
+    let grammemes: string[];
+    if (model.gr.has('past')) {
+      const number = subject.number;
+      const gender = number === 'plur' ? undefined : (subject.gender ?? 'masc');
+      grammemes = ['VERB', 'past', number, ...(gender ? [gender] : [])];
+    } else {
+      const tense = model.gr.has('futr') ? 'futr' : 'pres';
+      grammemes = ['VERB', tense, 'indc', subject.person, subject.number];
+    }
+    const form = verbForm(model.lexeme, grammemes);
+    if (!form || sameForm(form.word, verb.spelt)) continue;
+    verb.replacement = form.word;
+    let reason = `the verb agrees with its subject ${bold(subject.text)}`;
+    if (model.gr.has('past')) {
+      reason += subject.genderFree
+        ? ` (the past tense shows gender: ${bold(form.word)} for a man, ${bold(verbForm(model.lexeme, ['VERB', 'past', 'sing', 'femn'])?.word ?? '')} for a woman)`
+        : ' in gender and number (past tense)';
+    } else {
+      reason += ' in person and number';
+    }
+    changes.push({ slots: [verb], reasons: [reason] });
+  }
+}
+
+function verbAgrees(a: Analysis, s: Subject): boolean {
+  if (a.gr.has('past')) {
+    if (s.number === 'plur') return a.gr.has('plur');
+    if (a.gr.has('plur')) return false;
+    if (s.genderFree) return true;
+    return !s.gender || a.gr.has(s.gender) || (s.person === '2per' && s.number === 'plur');
+  }
+  if (a.gr.has('Impe')) return s.person === '3per' && s.number === 'sing';
+  return a.gr.has(s.person) && a.gr.has(s.number);
+}
+
+/** Книга интересный → интересная; он рада → рад; вы рад → рады. */
+function fixPredicates(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void {
+  for (let i = 1; i < slots.length; i++) {
+    const slot = slots[i];
+    if (slot.replacement) continue;
+    const next = slots[i + 1];
+    if (next && next.clause === slot.clause && (next.role === 'noun' || next.role === 'modifier'))
+      continue;
+    const isShort =
+      slot.role === 'short' ||
+      (slot.readings.length > 0 &&
+        slot.readings.every(
+          (a) => a.gr.has('ADJS') || a.gr.has('PRTS') || (a.pos === 'NOUN' && a.score < 0.1),
+        ));
+    const isLong =
+      slot.role === 'modifier' &&
+      readingsFor(slot, 'modifier').some((a) => a.lexeme.family === 'ADJ' && a.gr.has('nomn'));
+    if (!isShort && !isLong) continue;
+    let j = i - 1;
+    while (
+      j >= 0 &&
+      slots[j].clause === slot.clause &&
+      (isAdverbial(slots[j]) ||
+        [
+          'был',
+          'была',
+          'было',
+          'были',
+          'будет',
+          'будут',
+          'буду',
+          'будем',
+          'будете',
+          'будешь',
+        ].includes(wordOf(slots[j])))
+    )
+      j--;
+    if (j < 0 || slots[j].clause !== slot.clause) continue;
+    const subjectSlot = slots[j];
+    const pronoun = SUBJECT_PRONOUNS[wordOf(subjectSlot)];
+    let number: string;
+    let gender: string | undefined;
+    let subjectText = subjectSlot.spelt;
+    if (pronoun) {
+      const [person, n, g] = pronoun;
+      if (person !== '3per' && n === 'sing') continue; // я, ты: either gender is right
+      if (wordOf(subjectSlot) === 'вы' && isLong) continue; // вы красивая: polite singular
+      number = n;
+      gender = g;
+    } else {
+      const np = phrases.find((p) => p.head === subjectSlot);
+      if (!np || np.prep || np.quantity) continue;
+      const head = np.head.reading ?? readingsFor(subjectSlot, 'noun')[0];
+      if (!head || !head.gr.has('nomn') || head.lexeme.family !== 'NOUN') continue;
+      if (!readingsFor(subjectSlot, 'noun').every((a) => a.gr.has('nomn') || a.gr.has('accs')))
+        continue;
+      const first = slots.indexOf(np.modifiers[0] ?? np.head);
+      if (first > 0 && slots[first - 1].clause === slot.clause && slots[first - 1].role === 'verb')
+        continue;
+      number = numberOf(head.gr) ?? 'sing';
+      gender = number === 'sing' ? genderOf(head.lexeme.fixed) : undefined;
+      subjectText = [...np.modifiers, np.head].map((s) => s.replacement ?? s.spelt).join(' ');
+      if (!gender && number === 'sing') continue;
+    }
+    const readings = isShort
+      ? slot.readings.filter((a) => a.gr.has('ADJS') || a.gr.has('PRTS'))
+      : readingsFor(slot, 'modifier').filter((a) => a.gr.has('nomn'));
+    if (!readings.length) continue;
+    const ok = readings.some((a) =>
+      number === 'plur' ? a.gr.has('plur') : a.gr.has('sing') && (!gender || a.gr.has(gender)),
+    );
+    if (ok) continue;
+    const lexeme = readings[0].lexeme;
+    const grammemes = isShort
+      ? [readings[0].gr.has('PRTS') ? 'PRTS' : 'ADJS', number === 'plur' ? 'plur' : gender!]
+      : ['ADJF', 'nomn', number, ...(number === 'sing' && gender ? [gender] : [])];
+    const form = formsWith(lexeme, grammemes, ['Supr', 'Cmp2'])[0];
+    if (!form || sameForm(form.word, slot.spelt)) continue;
+    slot.replacement = form.word;
+    changes.push({
+      slots: [slot],
+      reasons: [
+        `the ${isShort ? 'short ' : ''}adjective agrees with the subject ${bold(subjectText)} in gender and number`,
+      ],
+    });
+  }
+}
+
+/** о → об before a vowel, к/с/в → ко/со/во before мне/мной and clusters. */
+function fixPrepositionSpelling(slots: Slot[], changes: Change[]): void {
+  for (let i = 0; i < slots.length - 1; i++) {
+    const p = slots[i];
+    if (p.role !== 'prep' || p.replacement) continue;
+    const next = slots[i + 1];
+    if (next.clause !== p.clause) continue;
+    const word = wordOf(p);
+    const following = wordOf(next);
+    let replacement: string | undefined;
+    let reason = '';
+    if (word === 'о' && /^[аоуэи]/.test(following)) {
+      replacement = 'об';
+      reason = `${bold('о')} becomes ${bold('об')} before a vowel`;
+    } else if (
+      word === 'о' &&
+      (following === 'мне' || following === 'всём' || following === 'всем' || following === 'всех')
+    ) {
+      replacement = 'обо';
+      reason = `${bold('о')} becomes ${bold('обо')} before ${bold(following)}`;
+    } else if (
+      (word === 'к' || word === 'с' || word === 'в') &&
+      (following === 'мне' || following === 'мной' || following === 'мною')
+    ) {
+      replacement = `${word}о`;
+      reason = `${bold(word)} becomes ${bold(replacement)} before ${bold(following)}`;
+    } else if (word === 'с' && /^[сзшж][бвгджзклмнпрстфхцчшщ]/.test(following)) {
+      replacement = 'со';
+      reason = `${bold('с')} becomes ${bold('со')} before a cluster beginning with ${bold(following[0])}`;
+    } else if (word === 'в' && /^[вф][бвгджзклмнпрстфхцчшщ]/.test(following)) {
+      replacement = 'во';
+      reason = `${bold('в')} becomes ${bold('во')} before a cluster beginning with ${bold(following[0])}`;
+    }
+    if (replacement) {
+      p.replacement = replacement;
+      changes.push({ slots: [p], reasons: [reason] });
+    }
+  }
+}
+
+function negatedGenitiveFor(slots: Slot[]) {
+  return (np: NounPhrase): boolean => {
+    const first = slots.indexOf(np.quantity ?? np.modifiers[0] ?? np.head);
+    const prev = slots[first - 1];
+    if (!prev || prev.clause !== np.head.clause || np.prep) return false;
+    const w = wordOf(prev);
+    if (w === 'нет' && prev.readings.some((a) => a.pos === 'PRED')) {
+      // "Нет, ..." is the answer no; a comma would have split the clause.
+      return true;
+    }
+    const before = slots[first - 2];
+    if (
+      (w === 'было' || w === 'будет') &&
+      before &&
+      before.clause === prev.clause &&
+      wordOf(before) === 'не'
+    ) {
+      if (w === 'было') return true;
+      const clause = slots.filter((s) => s.clause === prev.clause && s.token < prev.token);
+      return (
+        clause.some((s) => wordOf(s) === 'у') ||
+        !clause.some((s) => SUBJECT_PRONOUNS[wordOf(s)] || s.role === 'noun')
+      );
+    }
+    return false;
+  };
+}
+
+function restoreCase(model: string, word: string, keepYo: boolean): string {
+  let out = keepYo ? word : foldYo(word);
+  if (model.length > 1 && model === model.toUpperCase() && /[А-ЯЁ]/.test(model))
+    return out.toUpperCase();
+  if (/^[А-ЯЁ]/.test(model)) out = out.charAt(0).toUpperCase() + out.slice(1);
+  return out;
+}
+
+/**
+ * The readings worth considering: the dictionary lists rare ones beside common ones (урок as the
+ * genitive plural of the slang урка, деньги as a form of деньга), and a rule that took them at
+ * face value would call a right phrase wrong or a wrong one right.
+ */
+function plausibleReadings(readings: Analysis[]): Analysis[] {
+  if (readings.length < 2) return readings;
+  const top = Math.max(...readings.map((r) => r.score));
+  let kept = readings.filter((r) => r.score >= top * 0.05);
+  if (kept.some((r) => isCommonLemma(r.lexeme.lemma))) {
+    const common = kept.filter((r) => isCommonLemma(r.lexeme.lemma) || FUNCTION_POS.has(r.pos));
+    if (common.length) kept = common;
+  }
+  return kept;
+}
+
+const FUNCTION_POS = new Set(['PREP', 'CONJ', 'PRCL', 'INTJ', 'PRED', 'ADVB', 'NPRO']);
+
+/** Proper names are written with a capital: the dictionary knows them only that way. */
+function isProperName(word: string): boolean {
+  return analyse(word).some(
+    (a) => a.gr.has('Name') || a.gr.has('Geox') || a.gr.has('Surn') || a.gr.has('Patr'),
+  );
+}
+
+export function correctPhrase(phrase: string, speller: Speller): Correction {
+  const tokens = tokenise(phrase);
+  const keepYo = /ё/i.test(phrase);
+  const slots: Slot[] = [];
+  let clause = 0;
+  const spellingChanges: Change[] = [];
+  tokens.forEach((t, index) => {
+    if (t.kind === 'punct' && CLAUSE_BREAK.test(t.text)) clause++;
+    if (t.kind === 'latin') clause++;
+    if (t.kind === 'number') {
+      slots.push({
+        token: index,
+        original: t.text,
+        spelt: t.text,
+        readings: [],
+        role: 'numeral',
+        clause,
+      });
+      return;
+    }
+    if (t.kind !== 'word') return;
+    if (CLAUSE_WORDS.has(t.text.toLowerCase())) clause++;
+    let spelt = t.text;
+    let spellingNote: string | undefined;
+    if (!speller.known(t.text)) {
+      const suggestion = pickSpelling(t.text, speller);
+      if (suggestion) {
+        spelt = /^[А-ЯЁ]/.test(suggestion) ? suggestion : restoreCase(t.text, suggestion, true);
+        spellingNote = spellingReason(t.text, spelt);
+      }
+    }
+    const slot: Slot = {
+      token: index,
+      original: t.text,
+      spelt,
+      readings: plausibleReadings(analyse(spelt)),
+      role: 'other',
+      spellingNote,
+      clause,
+    };
+    slots.push(slot);
+    if (spellingNote) spellingChanges.push({ slots: [slot], reasons: [spellingNote] });
+  });
+
+  // Numbers written in digits count like numerals: 5 книг, 2 стола.
+  assignRoles(slots.filter((s) => s.role !== 'numeral' || s.readings.length));
+  for (const s of slots) if (/^\d+$/.test(s.spelt)) s.role = 'numeral';
+
+  const phrases = findNounPhrases(slots);
+  const grammarChanges: Change[] = [];
+  const negated = negatedGenitiveFor(slots);
+  for (const np of phrases) {
+    const req = requirementFor(np, slots, negated);
+    fixNounPhrase(np, req, grammarChanges);
+    fixNumeral(np, grammarChanges);
+  }
+  fixVerbs(slots, phrases, grammarChanges);
+  fixPredicates(slots, phrases, grammarChanges);
+  fixPrepositionSpelling(slots, grammarChanges);
+
+  const out = tokens.map((t) => t.text);
+  for (const s of slots) {
+    if (s.replacement)
+      out[s.token] = restoreCase(s.original, s.replacement, keepYo || /ё/i.test(s.spelt));
+    else if (s.spelt !== s.original) out[s.token] = s.spelt;
+  }
+  const correction = out.join('');
+  if (correction === phrase) {
+    return {
+      correction: phrase,
+      explanation: 'The phrase is already correct: no spelling or grammar changes are needed.',
+    };
+  }
+  return { correction, explanation: explain(spellingChanges, grammarChanges, out) };
+}
+
+function explain(spelling: Change[], grammar: Change[], out: string[]): string {
+  const lines: string[] = [];
+  const grammarSlots = new Set(grammar.flatMap((c) => c.slots));
+  for (const c of spelling) {
+    const s = c.slots[0];
+    if (grammarSlots.has(s) && s.replacement) {
+      // Spelling and grammar both changed this word: say it once, with both reasons.
+      continue;
+    }
+    lines.push(`${bold(s.original)} → ${bold(s.spelt)}: ${c.reasons.join('; ')}.`);
+  }
+  for (const c of grammar) {
+    const ordered = [...new Set(c.slots)].sort((a, b) => a.token - b.token);
+    const from = ordered.map((s) => s.original).join(' ');
+    const to = ordered.map((s) => out[s.token]).join(' ');
+    if (from === to) continue;
+    const spellingNotes = ordered
+      .filter((s) => s.spellingNote && s.replacement)
+      .map((s) => `${bold(s.original)} is spelt ${bold(s.spelt)}`);
+    const reasons = [...spellingNotes, ...c.reasons];
+    lines.push(`${bold(from)} → ${bold(to)}: ${reasons.join('; ').replace(/; and /g, ', and ')}.`);
+  }
+  return lines.join('\n');
+}
+
+/** The respelling to use for an unknown word, or undefined when no suggestion is likely enough. */
+function pickSpelling(word: string, speller: Speller): string | undefined {
+  const suggestions = speller.suggest(word);
+  const best = suggestions[0];
+  if (!best) return undefined;
+  const limit = word.length <= 3 ? 0.6 : word.length <= 5 ? 1.1 : 1.6;
+  if (best.cost > limit) return undefined;
+  if (!/^[А-ЯЁ]/.test(word) && /^[А-ЯЁ]/.test(best.word) && !isProperName(best.word))
+    return undefined;
+  return best.word;
+}
+
+function spellingReason(written: string, intended: string): string {
+  const a = written.toLowerCase();
+  const b = intended.toLowerCase();
+  if (a === b) return 'a name of a person or place is written with a capital letter';
+  if (/[жшчщ]ы/.test(a) && !/[жшчщ]ы/.test(b))
+    return 'spelling: after ж, ш, ч and щ write и, never ы';
+  if (/[чщ]я/.test(a) && !/[чщ]я/.test(b)) return 'spelling: after ч and щ write а, never я';
+  if (/[чщ]ю/.test(a) && !/[чщ]ю/.test(b)) return 'spelling: after ч and щ write у, never ю';
+  if (/[кгх]ы/.test(a) && !/[кгх]ы/.test(b)) return 'spelling: after к, г and х write и, never ы';
+  if (a.length === b.length) {
+    const diffs: [string, string][] = [];
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) diffs.push([a[i], b[i]]);
+    if (
+      diffs.length &&
+      diffs.every(
+        ([x, y]) =>
+          ('аоея'.includes(x) && 'аоея'.includes(y)) || ('еи'.includes(x) && 'еи'.includes(y)),
+      )
+    ) {
+      return 'spelling: unstressed vowels sound alike (о like а, е and я like и), but the word is written this way';
+    }
+    if (diffs.length && diffs.every(([x, y]) => VOICING.has(x + y)))
+      return 'spelling: a voiced consonant sounds voiceless at the end of a word or before another consonant, but keeps its letter';
+  }
+  if (b.replace(/ь/g, '') === a.replace(/ь/g, ''))
+    return 'spelling: the soft sign ь belongs in this word';
+  return 'spelling';
+}
+
+const VOICING = new Set(['бп', 'пб', 'вф', 'фв', 'гк', 'кг', 'дт', 'тд', 'жш', 'шж', 'зс', 'сз']);

@@ -129,8 +129,7 @@ export function analyse(word: string): Analysis[] {
   const seen = new Set<string>();
   for (const p of parses) {
     const gr = grammemesOf(p.tag);
-    if (NONSTANDARD_GRAMMEMES.some((g) => gr.has(g)) && !gr.has('Abbr')) continue;
-    if (gr.has('Abbr') && word.length < 2) continue;
+    if (NONSTANDARD_GRAMMEMES.some((g) => gr.has(g))) continue;
     const lexeme = lexemeOf(p, gr);
     const key = `${p.word}|${p.tag.toString()}|${lexeme.lemma}`;
     if (seen.has(key)) continue;
