@@ -13,6 +13,7 @@ export class EventStream {
   private ended = false;
   private lastWrite = Date.now();
   private heartbeat: NodeJS.Timeout | undefined;
+  private pending = '';
 
   constructor(private readonly res: ServerResponse) {
     res.once('close', () => {
@@ -41,8 +42,6 @@ export class EventStream {
       'x-accel-buffering': 'no',
       connection: 'keep-alive',
     });
-    // Send the headers now: the app's client reports the stream as open once they arrive.
-    this.res.flushHeaders();
     this.heartbeat = setInterval(() => {
       if (Date.now() - this.lastWrite >= HEARTBEAT_MS) void this.write(': keep-alive\n\n');
     }, HEARTBEAT_MS);
@@ -54,13 +53,9 @@ export class EventStream {
     return this.write(`data: ${JSON.stringify(data)}\n\n`);
   }
 
-  /** A named event; `error` reaches the app's error path even after the stream has begun. */
-  sendEvent(event: string, data: object): Promise<boolean> {
-    return this.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
-  }
-
   end(): void {
     if (this.ended) return;
+    this.flush();
     this.ended = true;
     this.stopHeartbeat();
     if (!this.res.destroyed) this.res.end();
@@ -69,7 +64,11 @@ export class EventStream {
   private write(chunk: string): Promise<boolean> {
     if (!this.open) return Promise.resolve(false);
     this.lastWrite = Date.now();
-    if (this.res.write(chunk)) return Promise.resolve(true);
+    // Events made in the same tick (an unpaced provider) leave as one write, not one write each;
+    // a paced provider's events still go out the moment they are made.
+    if (this.pending === '') process.nextTick(this.flush);
+    this.pending += chunk;
+    if (!this.res.writableNeedDrain) return Promise.resolve(true);
     return new Promise((resolve) => {
       const done = () => {
         this.res.off('drain', done);
@@ -80,6 +79,12 @@ export class EventStream {
       this.controller.signal.addEventListener('abort', done, { once: true });
     });
   }
+
+  private readonly flush = () => {
+    const data = this.pending;
+    this.pending = '';
+    if (data && this.open) this.res.write(data);
+  };
 
   private stopHeartbeat(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);

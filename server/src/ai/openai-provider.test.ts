@@ -59,7 +59,7 @@ describe('openai provider against a scripted upstream', () => {
   });
 
   it('ends cleanly when the body ends without [DONE]', async () => {
-    upstream.script(streamDeltas(['one ', 'two'], { done: false }));
+    upstream.script(streamDeltas(['one ', 'two'], { finish: 'close' }));
     assert.deepEqual(await collect(provider.chat('hi', never)), ['one ', 'two']);
   });
 

@@ -24,8 +24,15 @@ export interface ScriptedUpstream {
   close(): Promise<void>;
 }
 
-/** A streamed completion in the upstream's format, its text cut into the given deltas. */
-export function streamDeltas(deltas: string[], { delayMs = 0, done = true } = {}): Script {
+/**
+ * A streamed completion in the upstream's format, its text cut into the given deltas. `finish`:
+ * "done" sends [DONE] and ends, "close" ends without [DONE], "hang" stays silent with the
+ * connection open (a model that stops mid-answer).
+ */
+export function streamDeltas(
+  deltas: string[],
+  { delayMs = 0, finish = 'done' }: { delayMs?: number; finish?: 'done' | 'close' | 'hang' } = {},
+): Script {
   return async (_call, res) => {
     res.writeHead(200, { 'content-type': 'text/event-stream' });
     const event = (delta: object) =>
@@ -36,8 +43,8 @@ export function streamDeltas(deltas: string[], { delayMs = 0, done = true } = {}
       if (res.destroyed) return;
       res.write(event({ content }));
     }
-    if (done) res.end('data: [DONE]\n\n');
-    else res.end();
+    if (finish === 'done') res.end('data: [DONE]\n\n');
+    else if (finish === 'close') res.end();
   };
 }
 
