@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
 import { registerCors } from './cors';
+import { registerIdentity } from './identity/register-identity';
 import { loggerOptions } from './logging';
+import { registerStorage } from './storage/register-storage';
 import { staticSite } from './web/static-site';
 
 declare module 'fastify' {
@@ -31,6 +33,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   registerCors(app, { origins: config.SYNTAVO_CORS_ORIGINS, publicUrl: config.SYNTAVO_PUBLIC_URL });
+
+  // Database, then identity (app.identity), which the document, function and AI routes check.
+  registerStorage(app);
+  await registerIdentity(app);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 

@@ -33,6 +33,15 @@ const schema = z.object({
   SYNTAVO_AUDIO_CACHE_MB: z.coerce.number().int().min(1).default(512),
   SYNTAVO_SPEECH_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   SYNTAVO_SMTP_URL: optionalUrl,
+  // Identity, documents and "clearData": served here (local) or by the hosted Firebase project.
+  SYNTAVO_IDENTITY_MODE: z.enum(['local', 'firebase']).default('local'),
+  // PEM private key (RSA) that signs ID tokens; without it one is made in the data folder.
+  SYNTAVO_SIGNING_KEY: z.string().min(1).optional(),
+  SYNTAVO_MAIL_FROM: z.string().min(3).default('Syntavo <noreply@localhost>'),
+  // Sign-in, sign-up and reset attempts per e-mail address and per client address, per window.
+  SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().min(1).default(10),
+  SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: z.coerce.number().int().min(1).default(100),
+  SYNTAVO_AUTH_WINDOW_MS: z.coerce.number().int().min(1000).default(15 * 60 * 1000),
   SYNTAVO_CORS_ORIGINS: z
     .string()
     .default('')

@@ -1,0 +1,146 @@
+import {
+  createRemoteJWKSet,
+  errors as joseErrors,
+  jwtVerify,
+  SignJWT,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
+
+import type { SigningKey } from './signing-key';
+
+export const ID_TOKEN_LIFETIME_S = 3600;
+
+/** Google's published keys for the ID tokens of hosted Firebase projects. */
+export const FIREBASE_JWKS_URL =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export type SignInProvider = 'anonymous' | 'password';
+
+export interface VerifiedIdToken {
+  uid: string;
+  signInProvider: string;
+  /** Seconds: when the user last signed in with a credential (not a refresh). */
+  authTime: number;
+  issuedAt: number;
+}
+
+export type IdTokenProblem = 'missing' | 'malformed' | 'expired' | 'invalid' | 'user-not-found';
+
+/** Why an ID token was refused; `code` is what callers test, `reason` says what was wrong. */
+export class IdTokenError extends Error {
+  readonly code = 'unauthenticated';
+  constructor(
+    readonly reason: IdTokenProblem,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'IdTokenError';
+  }
+}
+
+export interface IdTokenClaims {
+  uid: string;
+  email?: string | null;
+  provider: SignInProvider;
+  authTime: number;
+  now?: number;
+}
+
+const issuerOf = (projectId: string) => `https://securetoken.google.com/${projectId}`;
+
+/** Signs ID tokens in the shape of Firebase's own, so the SDK and our verifiers read them alike. */
+export async function signIdToken(
+  key: SigningKey,
+  projectId: string,
+  claims: IdTokenClaims,
+): Promise<string> {
+  const iat = Math.floor((claims.now ?? Date.now()) / 1000);
+  const payload: JWTPayload = {
+    auth_time: claims.authTime,
+    user_id: claims.uid,
+    firebase: {
+      identities: claims.email ? { email: [claims.email] } : {},
+      sign_in_provider: claims.provider,
+    },
+  };
+  if (claims.email) {
+    payload.email = claims.email;
+    payload.email_verified = false;
+  }
+  return new SignJWT(payload)
+    .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
+    .setIssuer(issuerOf(projectId))
+    .setAudience(projectId)
+    .setSubject(claims.uid)
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
+    .sign(key.privateKey);
+}
+
+export interface IdTokenVerifierOptions {
+  projectId: string;
+  /** Our own public key (local mode) or a key set (firebase mode). */
+  key: SigningKey['publicKey'] | JWTVerifyGetKey;
+  now?: () => number;
+}
+
+export type IdTokenVerifier = (idToken: string) => Promise<VerifiedIdToken>;
+
+/** Checks signature, algorithm, issuer, audience, lifetime and the Firebase claims of a token. */
+export function createIdTokenVerifier(options: IdTokenVerifierOptions): IdTokenVerifier {
+  const { projectId, key } = options;
+  const now = options.now ?? Date.now;
+  return async (idToken) => {
+    if (typeof idToken !== 'string' || idToken === '') {
+      throw new IdTokenError('missing', 'No ID token was given.');
+    }
+    if (idToken.length > 8192 || idToken.split('.').length !== 3) {
+      throw new IdTokenError('malformed', 'The ID token is not a signed token.');
+    }
+    let payload: JWTPayload;
+    try {
+      const verifyOptions = {
+        algorithms: ['RS256'],
+        issuer: issuerOf(projectId),
+        audience: projectId,
+        requiredClaims: ['iat', 'exp', 'sub', 'auth_time'],
+        currentDate: new Date(now()),
+      };
+      // The two overloads of jwtVerify differ only in the key's type.
+      ({ payload } =
+        typeof key === 'function'
+          ? await jwtVerify(idToken, key, verifyOptions)
+          : await jwtVerify(idToken, key, verifyOptions));
+    } catch (error) {
+      if (error instanceof joseErrors.JWTExpired) {
+        throw new IdTokenError('expired', 'The ID token has expired.');
+      }
+      throw new IdTokenError('invalid', 'The ID token is not valid for this project.');
+    }
+    const { sub, auth_time: authTime, iat } = payload;
+    const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
+    const nowS = Math.floor(now() / 1000);
+    if (
+      typeof sub !== 'string' ||
+      sub === '' ||
+      sub.length > 128 ||
+      typeof authTime !== 'number' ||
+      authTime > nowS + 300 ||
+      typeof iat !== 'number' ||
+      typeof firebase?.sign_in_provider !== 'string'
+    ) {
+      throw new IdTokenError('invalid', 'The ID token lacks the claims of a Firebase ID token.');
+    }
+    return { uid: sub, signInProvider: firebase.sign_in_provider, authTime, issuedAt: iat };
+  };
+}
+
+/** Firebase mode: tokens of the hosted project, checked against Google's published keys. */
+export function createFirebaseIdTokenVerifier(
+  projectId: string,
+  keySet: JWTVerifyGetKey = createRemoteJWKSet(new URL(FIREBASE_JWKS_URL)),
+  now?: () => number,
+): IdTokenVerifier {
+  return createIdTokenVerifier({ projectId, key: keySet, now });
+}

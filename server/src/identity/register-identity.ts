@@ -1,0 +1,100 @@
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+
+import { AccountStore } from './account-store';
+import { createFirebaseIdTokenVerifier, createIdTokenVerifier } from './id-tokens';
+import { identityRoutes } from './identity-routes';
+import { IdentityService } from './identity-service';
+import { resetPage } from './reset-page';
+import { loadSigningKey } from './signing-key';
+import { createMailer } from '../mail/mailer';
+import { createRateLimiter } from '../rate-limiter';
+
+export interface Identity {
+  /**
+   * Checks an ID token: signature, issuer, audience, lifetime, and (local mode) that the account
+   * still exists. Rejects with an Error whose `code` is 'unauthenticated'.
+   */
+  verifyIdToken(idToken: string): Promise<{ uid: string; signInProvider: string }>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    identity: Identity;
+    /** Local mode only: the account store and operations behind the identity routes. */
+    identityService?: IdentityService;
+  }
+}
+
+export interface RegisterIdentityOptions {
+  /** Firebase mode: the keys to check tokens against instead of Google's published ones. */
+  firebaseKeySet?: JWTVerifyGetKey;
+}
+
+/** The address this server listens on, for links when no public address is set. */
+function listeningBase(app: FastifyInstance): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : app.config.PORT;
+  const bind = app.config.SYNTAVO_BIND;
+  const host =
+    bind === '0.0.0.0' || bind === '::' ? 'localhost' : bind.includes(':') ? `[${bind}]` : bind;
+  return `http://${host}:${port}`;
+}
+
+/**
+ * Decorates `app.identity` and, in local mode, serves the identity routes and the reset page.
+ * In firebase mode the hosted project serves those, and tokens are checked against its keys.
+ */
+export async function registerIdentity(
+  app: FastifyInstance,
+  options: RegisterIdentityOptions = {},
+): Promise<void> {
+  const config = app.config;
+  if (config.SYNTAVO_IDENTITY_MODE === 'firebase') {
+    const verify = createFirebaseIdTokenVerifier(config.SYNTAVO_PROJECT_ID, options.firebaseKeySet);
+    app.decorate('identity', { verifyIdToken: (idToken: string) => verify(idToken) });
+    return;
+  }
+
+  const key = loadSigningKey(config.dataDir, config.SYNTAVO_SIGNING_KEY, (message) =>
+    app.log.warn(message),
+  );
+  const service = new IdentityService(
+    new AccountStore(app.storage),
+    key,
+    config.SYNTAVO_PROJECT_ID,
+    createIdTokenVerifier({ projectId: config.SYNTAVO_PROJECT_ID, key: key.publicKey }),
+  );
+  app.decorate('identity', { verifyIdToken: (idToken: string) => service.verifyIdToken(idToken) });
+  app.decorate('identityService', service);
+
+  const window = config.SYNTAVO_AUTH_WINDOW_MS;
+  const clientLimiter = createRateLimiter({
+    limit: config.SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT,
+    windowMs: window,
+  });
+  const addressLimiter = createRateLimiter({
+    limit: config.SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS,
+    windowMs: window,
+  });
+  if (config.SYNTAVO_SMTP_URL && !config.SYNTAVO_PUBLIC_URL) {
+    app.log.warn(
+      "SYNTAVO_SMTP_URL is set without SYNTAVO_PUBLIC_URL: reset links will name this machine's listening address",
+    );
+  }
+  await app.register(identityRoutes, {
+    service,
+    mailer: createMailer({
+      smtpUrl: config.SYNTAVO_SMTP_URL,
+      from: config.SYNTAVO_MAIL_FROM,
+      outboxDir: path.join(config.dataDir, 'outbox'),
+    }),
+    projectId: config.SYNTAVO_PROJECT_ID,
+    clientLimiter,
+    addressLimiter,
+    linkBase: () => config.SYNTAVO_PUBLIC_URL ?? listeningBase(app),
+  });
+  await app.register(resetPage, { service, clientLimiter });
+}
