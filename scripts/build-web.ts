@@ -48,23 +48,64 @@ export function webBuildIsCurrent(): boolean {
   );
 }
 
+const lockDir = path.join(root, '.web-build.lock');
+const LOCK_STALE_MS = 5 * 60_000;
+
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** One build at a time: test runs started side by side wait for each other's build. */
+function withBuildLock<T>(work: () => T): T {
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch {
+      const age = Date.now() - (fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > LOCK_STALE_MS) fs.rmSync(lockDir, { recursive: true, force: true });
+      else sleep(500);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
 export function buildWeb({ force = false } = {}): void {
   if (!force && webBuildIsCurrent()) {
     console.log('Web build is up to date.');
     return;
   }
-  console.log('Building the web app (about a quarter of a minute)...');
-  const startedAt = Date.now();
-  const result = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web build failed (exit ${result.status}).`);
-  }
-  fs.writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, settings: buildSettings() }, null, 2));
-  console.log(`Web build ready in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+  withBuildLock(() => {
+    if (!force && webBuildIsCurrent()) return; // another run built it while this one waited
+    console.log('Building the web app (about a quarter of a minute)...');
+    const startedAt = Date.now();
+    // Built aside and swapped in, so a server serving dist/ never sees half a build.
+    const staging = path.join(root, '.dist-staging');
+    fs.rmSync(staging, { recursive: true, force: true });
+    const result = spawnSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', staging],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    );
+    if (result.status !== 0) {
+      fs.rmSync(staging, { recursive: true, force: true });
+      throw new Error(`The web build failed (exit ${result.status}).`);
+    }
+    fs.writeFileSync(
+      path.join(staging, '.build-stamp.json'),
+      JSON.stringify({ builtAt: startedAt, settings: buildSettings() }, null, 2),
+    );
+    const old = path.join(root, '.dist-old');
+    fs.rmSync(old, { recursive: true, force: true });
+    if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
+    fs.renameSync(staging, outDir);
+    fs.rmSync(old, { recursive: true, force: true });
+    console.log(`Web build ready in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+  });
 }
 
 if (require.main === module) {
