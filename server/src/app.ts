@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
 import { registerCors } from './cors';
+import { registerDocuments } from './documents/register-documents';
+import { registerFunctions } from './functions/register-functions';
 import { registerIdentity } from './identity/register-identity';
 import { loggerOptions } from './logging';
 import { registerStorage } from './storage/register-storage';
@@ -37,6 +39,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   // Database, then identity (app.identity), which the document, function and AI routes check.
   registerStorage(app);
   await registerIdentity(app);
+  await registerDocuments(app);
+  await registerFunctions(app);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 

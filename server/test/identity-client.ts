@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -12,6 +12,9 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+
+// Refusals are what many tests expect; the SDK would log each one as a warning.
+setLogLevel('error');
 
 /** What a client needs to know of a test server. */
 export interface ServerAddress {

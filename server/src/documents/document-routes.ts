@@ -1,0 +1,232 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { DocumentError, type DocumentStore, type Precondition, type Write } from './document-store';
+import { parseFieldPath } from './field-paths';
+import {
+  formatMicros,
+  isDocumentName,
+  normalizeFields,
+  normalizeValue,
+  ValueError,
+  type ValueContext,
+} from './values';
+import type { Identity } from '../identity/register-identity';
+
+export interface DocumentRoutesOptions {
+  store: DocumentStore;
+  identity: Identity;
+  projectId: string;
+}
+
+const BODY_LIMIT = 2 * 1024 * 1024;
+const MAX_DOCUMENTS_PER_READ = 100;
+const MAX_WRITES_PER_COMMIT = 500;
+
+const name = z.string().min(1).max(6144);
+const batchGetBody = z
+  .object({ documents: z.array(name).min(1).max(MAX_DOCUMENTS_PER_READ) })
+  .strict();
+const writeSchema = z
+  .object({
+    update: z.object({ name, fields: z.unknown().optional() }).strict().optional(),
+    delete: name.optional(),
+    updateMask: z
+      .object({ fieldPaths: z.array(z.string().max(6144)).max(2000).optional() })
+      .strict()
+      .optional(),
+    currentDocument: z
+      .object({ exists: z.boolean().optional(), updateTime: z.unknown().optional() })
+      .strict()
+      .optional(),
+    updateTransforms: z.array(z.unknown()).max(0, 'field transforms are not supported').optional(),
+  })
+  .strict();
+const commitBody = z.object({ writes: z.array(writeSchema).max(MAX_WRITES_PER_COMMIT) }).strict();
+
+class RequestError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const invalid = (message: string) => new RequestError(400, 'INVALID_ARGUMENT', message);
+const denied = () =>
+  new RequestError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+
+function sendError(reply: FastifyReply, httpStatus: number, status: string, message: string) {
+  return reply.code(httpStatus).send({ error: { code: httpStatus, message, status } });
+}
+
+function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0]!;
+  const where = issue.path.length ? ` at "${issue.path.join('.')}"` : '';
+  const what =
+    issue.code === 'unrecognized_keys'
+      ? `unsupported field ${issue.keys.join(', ')}`
+      : issue.message;
+  throw invalid(`Invalid request${where}: ${what}`);
+}
+
+/**
+ * The Firestore REST calls of firebase/firestore/lite's getDoc and setDoc: documents:batchGet and
+ * documents:commit. The only documents anyone may touch are their own profile, users/{uid}.
+ */
+export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions) {
+  const { store, identity, projectId } = opts;
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const ctx: ValueContext = { documentsRoot: root };
+
+  // The SDK posts JSON as text/plain (which needs no CORS preflight).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      try {
+        done(null, body === '' ? undefined : JSON.parse(body as string));
+      } catch {
+        done(invalid('The request body is not valid JSON.'), undefined);
+      }
+    },
+  );
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof RequestError || error instanceof DocumentError) {
+      return sendError(reply, error.httpStatus, error.status, error.message);
+    }
+    if (error instanceof ValueError)
+      return sendError(reply, 400, 'INVALID_ARGUMENT', error.message);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return sendError(reply, status, 'INVALID_ARGUMENT', error.message);
+    request.log.error({ err: error }, 'document request failed');
+    return sendError(reply, 500, 'INTERNAL', 'Internal error');
+  });
+
+  /** The signed-in user's uid, undefined when signed out; a bad token is refused. */
+  async function caller(request: FastifyRequest): Promise<string | undefined> {
+    const header = request.headers.authorization;
+    if (header === undefined) return undefined;
+    const match = /^Bearer (\S+)$/i.exec(header);
+    if (!match)
+      throw new RequestError(
+        401,
+        'UNAUTHENTICATED',
+        'The Authorization header is not a bearer token.',
+      );
+    try {
+      return (await identity.verifyIdToken(match[1]!)).uid;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'unauthenticated') throw error;
+      throw new RequestError(
+        401,
+        'UNAUTHENTICATED',
+        'Request had invalid authentication credentials. Expected a valid ID token.',
+      );
+    }
+  }
+
+  function checkDatabase(request: FastifyRequest): void {
+    const params = request.params as { project: string; database: string };
+    if (params.project !== projectId || params.database !== '(default)') {
+      throw new RequestError(
+        404,
+        'NOT_FOUND',
+        `The database ${params.database} does not exist for project ${params.project}.`,
+      );
+    }
+  }
+
+  /** The document's path under the root; only `users/{uid}` of the caller is allowed. */
+  function allowedPath(documentName: string, uid: string | undefined): string {
+    if (!isDocumentName(documentName, root))
+      throw invalid(`"${documentName}" is not a document of this database.`);
+    const path = documentName.slice(root.length + 1);
+    const [collection, id, ...rest] = path.split('/');
+    if (uid === undefined || collection !== 'users' || id !== uid || rest.length > 0)
+      throw denied();
+    return path;
+  }
+
+  const base = '/v1/projects/:project/databases/:database/documents';
+
+  app.post(`${base}::batchGet`, { bodyLimit: BODY_LIMIT }, async (request) => {
+    checkDatabase(request);
+    const uid = await caller(request);
+    const body = parse(batchGetBody, request.body);
+    const paths = body.documents.map((documentName) => allowedPath(documentName, uid));
+    const readTime = formatMicros(store.now());
+    return paths.map((path, i) => {
+      const doc = store.get(path);
+      if (!doc) return { missing: body.documents[i], readTime };
+      return {
+        found: {
+          name: `${root}/${path}`,
+          fields: doc.fields,
+          createTime: formatMicros(doc.createTime),
+          updateTime: formatMicros(doc.updateTime),
+        },
+        readTime,
+      };
+    });
+  });
+
+  app.post(`${base}::commit`, { bodyLimit: BODY_LIMIT }, async (request) => {
+    checkDatabase(request);
+    const uid = await caller(request);
+    const body = parse(commitBody, request.body);
+    const writes: Write[] = body.writes.map((write, i) => {
+      const where = `writes[${i}]`;
+      const precondition = preconditionOf(write.currentDocument, where);
+      if (write.update && write.delete === undefined) {
+        const path = allowedPath(write.update.name, uid);
+        const fields = normalizeFields(write.update.fields ?? {}, ctx, `${where}.fields`);
+        const mask = write.updateMask?.fieldPaths?.map(parseFieldPath);
+        return { kind: 'update', path, fields, mask, precondition };
+      }
+      if (write.delete !== undefined && !write.update && !write.updateMask) {
+        return { kind: 'delete', path: allowedPath(write.delete, uid), precondition };
+      }
+      throw invalid(`${where}: a write must be exactly one update or one delete.`);
+    });
+    const { commitTime, updateTimes } = store.commit(writes);
+    return {
+      writeResults: updateTimes.map((time) =>
+        time === undefined ? {} : { updateTime: formatMicros(time) },
+      ),
+      commitTime: formatMicros(commitTime),
+    };
+  });
+
+  function preconditionOf(
+    input: { exists?: boolean; updateTime?: unknown } | undefined,
+    where: string,
+  ): Precondition | undefined {
+    if (!input) return undefined;
+    if (input.exists !== undefined && input.updateTime !== undefined) {
+      throw invalid(`${where}.currentDocument: give either exists or updateTime.`);
+    }
+    if (input.updateTime === undefined)
+      return input.exists === undefined ? undefined : { exists: input.exists };
+    const value = normalizeValue(
+      { timestampValue: input.updateTime },
+      ctx,
+      `${where}.currentDocument.updateTime`,
+    );
+    const text = (value as { timestampValue: string }).timestampValue;
+    return { updateTime: micros(text) };
+  }
+}
+
+/** Microseconds of a canonical timestamp text. */
+function micros(text: string): number {
+  const [whole, fraction = ''] = text.replace('Z', '').split('.');
+  return (Date.parse(`${whole}Z`) / 1000) * 1e6 + Number(fraction.padEnd(6, '0'));
+}

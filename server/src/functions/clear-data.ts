@@ -1,0 +1,33 @@
+import { CallableError, type CallableHandler } from './callable';
+import type { DocumentStore } from '../documents/document-store';
+import type { AccountStore } from '../identity/account-store';
+import type { Database } from '../storage/database';
+
+/**
+ * "clearData": deletes the caller's account (with its sessions and reset codes) and its profile
+ * document users/{uid}, in one transaction. Only the account's own user may ask: the uid comes
+ * from the request, and taking it on trust would let anyone delete anyone.
+ */
+export function clearData(
+  db: Database,
+  accounts: AccountStore,
+  documents: DocumentStore,
+): CallableHandler {
+  return (data, context) => {
+    if (!context.uid) {
+      throw new CallableError('UNAUTHENTICATED', 'Sign in to delete your account.');
+    }
+    const uid = (data as { uid?: unknown } | null)?.uid;
+    if (typeof uid !== 'string') {
+      throw new CallableError('INVALID_ARGUMENT', 'The field "uid" must be a text.');
+    }
+    if (uid !== context.uid) {
+      throw new CallableError('PERMISSION_DENIED', 'You can only delete your own account.');
+    }
+    db.transaction(() => {
+      accounts.delete(uid);
+      documents.delete(`users/${uid}`);
+    })();
+    return { authStatus: 'SUCCESS' };
+  };
+}
