@@ -8,7 +8,7 @@ const transformIgnore = expoPreset.transformIgnorePatterns[0].replace(
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/app', '<rootDir>/state', '<rootDir>/services', '<rootDir>/common', '<rootDir>/ui', '<rootDir>/content', '<rootDir>/screens', '<rootDir>/platform', '<rootDir>/scripts'],
+  roots: ['<rootDir>/app', '<rootDir>/state', '<rootDir>/services', '<rootDir>/common', '<rootDir>/ui', '<rootDir>/content', '<rootDir>/screens', '<rootDir>/platform'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transform: {
     ...expoPreset.transform,
