@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { registerAi } from './ai/register-ai';
 import type { Config } from './config';
 import { registerCors } from './cors';
 import { registerDocuments } from './documents/register-documents';
@@ -41,6 +42,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await registerIdentity(app);
   await registerDocuments(app);
   await registerFunctions(app);
+  await registerAi(app);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 

@@ -137,13 +137,13 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
           : provider.chat(req.context, stream.signal);
     const pieces = source[Symbol.asyncIterator]();
 
+    // Counted until the provider has really stopped, not merely been told to.
     activeGenerations++;
     let generating = true;
     const stop = () => {
       if (generating) activeGenerations--;
       generating = false;
     };
-    stream.signal.addEventListener('abort', stop, { once: true });
     let text = '';
     try {
       let next: IteratorResult<string>;
@@ -193,10 +193,9 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
         ...(audioId ? { audio: audioUrl(request, audioId) } : {}),
       });
     } finally {
-      stop();
-      stream.signal.removeEventListener('abort', stop);
       // Leaving early (client gone, failure) lets the provider close what it holds open.
       await pieces.return?.();
+      stop();
       if (stream.started) stream.end();
     }
   }

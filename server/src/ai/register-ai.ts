@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { AiProvider } from './ai-provider';
-import { aiService, type AiStatus, type TokenVerifier } from './ai-service';
+import { aiService, type AiStatus } from './ai-service';
 import { OpenAiProvider } from './openai-provider';
 import { ReferenceProvider, sharedTutor } from './reference-provider';
 import { ReplayCache } from './replay-cache';
@@ -33,8 +33,11 @@ export function createProvider(config: Config, log: FastifyInstance['log']): AiP
   return new ReferenceProvider(sharedTutor, config.SYNTAVO_STREAM_DELAY_MS);
 }
 
-/** The AI service and its spoken answers, on the root instance (so `app.ai` is visible to all). */
-export async function registerAi(app: FastifyInstance, identity: TokenVerifier): Promise<void> {
+/**
+ * The AI service and its spoken answers, on the root instance (so `app.ai` is visible to all).
+ * Needs `app.identity` to check the requests' ID tokens.
+ */
+export async function registerAi(app: FastifyInstance): Promise<void> {
   const config = app.config;
   const provider = createProvider(config, app.log);
   const pool = new SpeechPool(
@@ -70,7 +73,7 @@ export async function registerAi(app: FastifyInstance, identity: TokenVerifier):
 
   await app.register(aiService, {
     provider,
-    identity,
+    identity: app.identity,
     limiter: createRateLimiter({ limit: config.SYNTAVO_AI_RATE_LIMIT, windowMs: 60000 }),
     replay: new ReplayCache({
       maxEntries: config.SYNTAVO_REPLAY_CACHE_ENTRIES,

@@ -26,6 +26,8 @@ export interface ReadOptions {
   /** Stop reading (and close the connection) after this many events. */
   stopAfter?: number;
   headers?: Record<string, string>;
+  /** Called as each event arrives, before reading on. */
+  onEvent?: (event: StreamEvent) => void;
 }
 
 export async function readStream(
@@ -74,7 +76,9 @@ export async function readStream(
             data.push(line.slice(line.startsWith('data: ') ? 6 : 5));
         }
         if (data.length === 0) continue;
-        result.events.push({ type, data: data.join('\n'), at: performance.now() });
+        const event = { type, data: data.join('\n'), at: performance.now() };
+        result.events.push(event);
+        options.onEvent?.(event);
         if (options.stopAfter !== undefined && result.events.length >= options.stopAfter) {
           controller.abort();
           return result;
