@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import {
   createRemoteJWKSet,
   errors as joseErrors,
@@ -75,6 +77,9 @@ export async function signIdToken(
     .setSubject(claims.uid)
     .setIssuedAt(iat)
     .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
+    // Every token differs, even two issued in the same second: the SDK keeps its old tokens when
+    // an answer's ID token equals the one it has, and would then hold on to an ended session.
+    .setJti(crypto.randomBytes(12).toString('base64url'))
     .sign(key.privateKey);
 }
 

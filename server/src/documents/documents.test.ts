@@ -1,0 +1,253 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { signOut } from 'firebase/auth';
+import {
+  Bytes,
+  deleteDoc,
+  doc,
+  GeoPoint,
+  getDoc,
+  setDoc,
+  Timestamp,
+  updateDoc,
+} from 'firebase/firestore/lite';
+
+import { applyMask, parseFieldPath } from './field-paths';
+import { normalizeValue, type Fields } from './values';
+import { startTestServer, type TestServer } from '../../test/helpers';
+import { signInTestUser, type SignedInUser } from '../../test/identity-client';
+
+const failsWith = (promise: Promise<unknown>, code: string) =>
+  assert.rejects(promise, (error: { code?: string }) => {
+    assert.equal(error.code, code);
+    return true;
+  });
+
+describe('profile documents through firestore/lite', () => {
+  let server: TestServer;
+  let alice: SignedInUser;
+  let bob: SignedInUser;
+  before(async () => {
+    server = await startTestServer();
+    alice = await signInTestUser(server);
+    bob = await signInTestUser(server);
+  });
+  after(async () => {
+    await alice.client.close();
+    await bob.client.close();
+    await server.close();
+  });
+
+  it('reads a missing document as absent', async () => {
+    const snapshot = await getDoc(doc(alice.client.db, 'users', alice.uid));
+    assert.equal(snapshot.exists(), false);
+    assert.equal(snapshot.data(), undefined);
+  });
+
+  it('merge-writes: named fields are set, others kept, nested maps merged', async () => {
+    const ref = doc(alice.client.db, 'users', alice.uid);
+    await setDoc(ref, { appUsage: 1000 }, { merge: true });
+    await setDoc(
+      ref,
+      {
+        uid: alice.uid,
+        email: 'a@example.com',
+        isAnonymous: false,
+        metadata: { creationTime: '1700000000000' },
+      },
+      { merge: true },
+    );
+    await setDoc(
+      ref,
+      { appUsage: 2500, metadata: { lastSignInTime: '1700000001000' } },
+      { merge: true },
+    );
+    assert.deepEqual((await getDoc(ref)).data(), {
+      uid: alice.uid,
+      email: 'a@example.com',
+      isAnonymous: false,
+      appUsage: 2500,
+      metadata: { creationTime: '1700000000000', lastSignInTime: '1700000001000' },
+    });
+    // Without merge the document is replaced; updateDoc needs it to exist.
+    await setDoc(ref, { only: true });
+    assert.deepEqual((await getDoc(ref)).data(), { only: true });
+    await deleteDoc(ref);
+    await failsWith(updateDoc(ref, { only: false }), 'not-found');
+  });
+
+  it('keeps every kind of value as written', async () => {
+    const ref = doc(alice.client.db, 'users', alice.uid);
+    const data = {
+      nothing: null,
+      yes: true,
+      big: Number.MAX_SAFE_INTEGER,
+      negative: -42,
+      fraction: 0.1,
+      notANumber: NaN,
+      infinite: -Infinity,
+      when: new Timestamp(1700000000, 123456000),
+      text: 'Привет, мир ✓',
+      empty: '',
+      list: [1, 'two', { three: [3] }, null],
+      nested: { deeper: { deepest: 'x' }, emptyMap: {} },
+      bytes: Bytes.fromUint8Array(new Uint8Array([0, 1, 254, 255])),
+      place: new GeoPoint(55.75, 37.62),
+      link: doc(alice.client.db, 'users', alice.uid),
+      'odd.name with spaces': 'kept',
+    };
+    await setDoc(ref, data, { merge: true });
+    const snapshot = await getDoc(ref);
+    const read = snapshot.data()!;
+    assert.deepEqual(
+      {
+        ...read,
+        bytes: read.bytes.toBase64(),
+        link: read.link.path,
+        place: read.place.toJSON(),
+        when: read.when.toMillis(),
+      },
+      {
+        ...data,
+        bytes: data.bytes.toBase64(),
+        link: `users/${alice.uid}`,
+        place: data.place.toJSON(),
+        when: data.when.toMillis(),
+      },
+    );
+    assert.equal(read.when.nanoseconds, 123456000);
+  });
+
+  it("denies another user's document, other paths, and signed-out callers", async () => {
+    const aliceDoc = doc(bob.client.db, 'users', alice.uid);
+    await failsWith(getDoc(aliceDoc), 'permission-denied');
+    await failsWith(setDoc(aliceDoc, { appUsage: 1 }, { merge: true }), 'permission-denied');
+    await failsWith(getDoc(doc(bob.client.db, 'settings', bob.uid)), 'permission-denied');
+    await failsWith(
+      getDoc(doc(bob.client.db, 'users', bob.uid, 'private', 'x')),
+      'permission-denied',
+    );
+
+    const guest = await signInTestUser(server);
+    const ref = doc(guest.client.db, 'users', guest.uid);
+    await setDoc(ref, { appUsage: 5 }, { merge: true });
+    await signOut(guest.client.auth);
+    await failsWith(getDoc(ref), 'permission-denied');
+    await guest.client.close();
+  });
+
+  it('refuses a forged token as unauthenticated', async () => {
+    const [header, payload] = alice.idToken.split('.');
+    const res = await fetch(
+      `${server.url}/v1/projects/${server.config.SYNTAVO_PROJECT_ID}/databases/(default)/documents:batchGet`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'text/plain',
+          authorization: `Bearer ${header}.${payload}.AAAA`,
+        },
+        body: JSON.stringify({
+          documents: [
+            `projects/${server.config.SYNTAVO_PROJECT_ID}/databases/(default)/documents/users/${alice.uid}`,
+          ],
+        }),
+      },
+    );
+    assert.equal(res.status, 401);
+    assert.equal(
+      ((await res.json()) as { error: { status: string } }).error.status,
+      'UNAUTHENTICATED',
+    );
+  });
+});
+
+describe('field paths and masks', () => {
+  it('parses plain and back-quoted segments', () => {
+    const cases: [string, string[]][] = [
+      ['appUsage', ['appUsage']],
+      ['metadata.creationTime', ['metadata', 'creationTime']],
+      ['`odd.name`.x_1', ['odd.name', 'x_1']],
+      ['`a\\`b\\\\c`', ['a`b\\c']],
+    ];
+    for (const [path, segments] of cases) assert.deepEqual(parseFieldPath(path), segments, path);
+    for (const bad of ['', 'a.', '.a', 'a..b', '1a', '`open', 'a b', '`__name__`']) {
+      assert.throws(() => parseFieldPath(bad), undefined, bad);
+    }
+  });
+
+  it('sets masked fields, removes masked fields the update lacks, keeps the rest', () => {
+    const s = (stringValue: string) => ({ stringValue });
+    const existing: Fields = {
+      keep: s('k'),
+      gone: s('g'),
+      meta: { mapValue: { fields: { a: s('1'), b: s('2') } } },
+      scalar: s('replaced by a map'),
+    };
+    const update: Fields = {
+      meta: { mapValue: { fields: { b: s('3') } } },
+      scalar: { mapValue: { fields: { inner: s('x') } } },
+      unmasked: s('ignored'),
+    };
+    assert.deepEqual(
+      applyMask(existing, update, [['gone'], ['meta', 'b'], ['scalar', 'inner'], ['absent', 'x']]),
+      {
+        keep: s('k'),
+        meta: { mapValue: { fields: { a: s('1'), b: s('3') } } },
+        scalar: { mapValue: { fields: { inner: s('x') } } },
+      },
+    );
+    // The stored fields it started from are not changed in place.
+    assert.deepEqual(existing.gone, s('g'));
+  });
+});
+
+describe('value encoding', () => {
+  const ctx = { documentsRoot: 'projects/p/databases/(default)/documents' };
+  it('brings values to their canonical form', () => {
+    const cases: [unknown, unknown][] = [
+      [{ integerValue: '007' }, { integerValue: '7' }],
+      [{ integerValue: 12 }, { integerValue: '12' }],
+      [{ doubleValue: '-0' }, { doubleValue: -0 }],
+      [{ nullValue: 'NULL_VALUE' }, { nullValue: null }],
+      [
+        { timestampValue: '2024-02-29T23:30:00.5+01:00' },
+        { timestampValue: '2024-02-29T22:30:00.500000Z' },
+      ],
+      [
+        { timestampValue: { seconds: '1', nanos: 1500 } },
+        { timestampValue: '1970-01-01T00:00:01.000001Z' },
+      ],
+      [{ mapValue: {} }, { mapValue: { fields: {} } }],
+      [{ arrayValue: {} }, { arrayValue: { values: [] } }],
+    ];
+    for (const [input, output] of cases)
+      assert.deepEqual(normalizeValue(input, ctx), output, JSON.stringify(input));
+  });
+
+  it('refuses what Firestore refuses', () => {
+    const deep = (n: number): unknown =>
+      n === 0 ? { nullValue: null } : { mapValue: { fields: { x: deep(n - 1) } } };
+    const bad: unknown[] = [
+      null,
+      {},
+      { stringValue: 'a', booleanValue: true },
+      { integerValue: '9223372036854775808' },
+      { integerValue: 1.5 },
+      { doubleValue: 'one' },
+      { timestampValue: '2023-02-29T00:00:00Z' },
+      { timestampValue: '10000-01-01T00:00:00Z' },
+      { bytesValue: 'not base64!' },
+      { referenceValue: 'projects/other/databases/(default)/documents/users/x' },
+      { geoPointValue: { latitude: 91, longitude: 0 } },
+      { arrayValue: { values: [{ arrayValue: {} }] } },
+      { mapValue: { fields: { __proto__x__: { nullValue: null } } } },
+      { mapValue: { fields: { '': { nullValue: null } } } },
+      { unknownValue: 1 },
+      deep(21),
+    ];
+    for (const input of bad)
+      assert.throws(() => normalizeValue(input, ctx), undefined, JSON.stringify(input));
+    assert.doesNotThrow(() => normalizeValue(deep(19), ctx));
+  });
+});

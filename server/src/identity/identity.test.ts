@@ -1,0 +1,331 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  getIdTokenResult,
+  linkWithCredential,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+} from 'firebase/auth';
+
+import { startTestServer, type TestServer } from '../../test/helpers';
+import { connectClient, signInTestUser, type SdkClient } from '../../test/identity-client';
+import { readOutbox, waitForMail } from '../../test/outbox';
+
+/** Asserts that an SDK call fails with the given "auth/..." code. */
+async function failsWith(promise: Promise<unknown>, code: string, message?: RegExp) {
+  await assert.rejects(promise, (error: { code?: string; message?: string }) => {
+    assert.equal(error.code, code);
+    if (message) assert.match(error.message ?? '', message);
+    return true;
+  });
+}
+
+let counter = 0;
+const newEmail = () => `user${++counter}.${Date.now()}@example.com`;
+
+describe('identity through the Firebase SDK', () => {
+  let server: TestServer;
+  const clients: SdkClient[] = [];
+  const client = () => {
+    const c = connectClient(server);
+    clients.push(c);
+    return c;
+  };
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await Promise.all(clients.map((c) => c.close()));
+    await server.close();
+  });
+
+  it('signs a guest in with a uid, no e-mail and the account times', async () => {
+    const before = Date.now();
+    const { user } = await signInAnonymously(client().auth);
+    assert.match(user.uid, /^[A-Za-z0-9]{28}$/);
+    assert.equal(user.isAnonymous, true);
+    assert.equal(user.email, null);
+    const created = Date.parse(user.metadata.creationTime!);
+    assert.ok(created >= before - 1000 && created <= Date.now(), user.metadata.creationTime);
+    assert.equal(user.metadata.lastSignInTime, user.metadata.creationTime);
+    assert.equal((await getIdTokenResult(user)).signInProvider, 'anonymous');
+  });
+
+  it('links an e-mail credential to the guest, who keeps the uid and stops being a guest', async () => {
+    const { auth } = client();
+    const guest = (await signInAnonymously(auth)).user;
+    const email = newEmail();
+    const linked = await linkWithCredential(guest, EmailAuthProvider.credential(email, 'secret-1'));
+    assert.equal(linked.user.uid, guest.uid);
+    assert.equal(linked.user.isAnonymous, false);
+    assert.equal(linked.user.email, email);
+    assert.equal((await getIdTokenResult(linked.user)).signInProvider, 'password');
+
+    const again = await signInWithEmailAndPassword(client().auth, email, 'secret-1');
+    assert.equal(again.user.uid, guest.uid);
+    assert.equal(again.user.isAnonymous, false);
+  });
+
+  it('refuses a wrong password and an unknown account alike', async () => {
+    const email = newEmail();
+    await createUserWithEmailAndPassword(client().auth, email, 'right-password');
+    const { auth } = client();
+    await failsWith(
+      signInWithEmailAndPassword(auth, email, 'wrong-password'),
+      'auth/invalid-credential',
+    );
+    await failsWith(
+      signInWithEmailAndPassword(auth, newEmail(), 'right-password'),
+      'auth/invalid-credential',
+    );
+    // Addresses are not case-sensitive.
+    const { user } = await signInWithEmailAndPassword(auth, email.toUpperCase(), 'right-password');
+    assert.equal(user.email, email);
+  });
+
+  it('refuses taken, malformed and weak credentials with their codes', async () => {
+    const taken = newEmail();
+    await createUserWithEmailAndPassword(client().auth, taken, 'secret-1');
+    const { auth } = client();
+    await failsWith(
+      createUserWithEmailAndPassword(auth, taken, 'secret-2'),
+      'auth/email-already-in-use',
+    );
+    await failsWith(
+      createUserWithEmailAndPassword(auth, 'not-an-address', 'secret-1'),
+      'auth/invalid-email',
+    );
+    await failsWith(createUserWithEmailAndPassword(auth, 'a@b', 'secret-1'), 'auth/invalid-email');
+    await failsWith(
+      createUserWithEmailAndPassword(auth, newEmail(), '12345'),
+      'auth/weak-password',
+      /^Firebase: Password should be at least 6 characters \(auth\/weak-password\)\.$/,
+    );
+    // Linking a guest fails the same ways, and the guest stays a guest.
+    const guest = (await signInAnonymously(auth)).user;
+    await failsWith(
+      linkWithCredential(guest, EmailAuthProvider.credential(taken, 'secret-1')),
+      'auth/email-already-in-use',
+    );
+    await failsWith(
+      linkWithCredential(guest, EmailAuthProvider.credential(newEmail(), '123')),
+      'auth/weak-password',
+    );
+    await guest.reload();
+    assert.equal(guest.isAnonymous, true);
+  });
+
+  it('changes the password after re-authentication and ends the other sessions', async () => {
+    const email = newEmail();
+    const { user } = await createUserWithEmailAndPassword(client().auth, email, 'old-password');
+    const elsewhere = (await signInWithEmailAndPassword(client().auth, email, 'old-password')).user;
+
+    await failsWith(
+      reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'not-it')),
+      'auth/invalid-credential',
+    );
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'old-password'));
+    await failsWith(updatePassword(user, 'short'), 'auth/weak-password');
+    await updatePassword(user, 'new-password');
+
+    // This session goes on; the other one can no longer refresh its token.
+    await user.getIdToken(true);
+    await failsWith(elsewhere.getIdToken(true), 'auth/user-token-expired');
+    const { auth } = client();
+    await failsWith(
+      signInWithEmailAndPassword(auth, email, 'old-password'),
+      'auth/invalid-credential',
+    );
+    assert.equal(
+      (await signInWithEmailAndPassword(auth, email, 'new-password')).user.uid,
+      user.uid,
+    );
+  });
+
+  it('refreshes ID tokens, and stops once the account is gone', async () => {
+    const { user, client: c } = await signInTestUser(server);
+    clients.push(c);
+    const res = await fetch(`${server.url}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: user.refreshToken }),
+    });
+    assert.equal(res.status, 200);
+    const body = (await res.json()) as { id_token: string; user_id: string; refresh_token: string };
+    assert.equal(body.user_id, user.uid);
+    assert.equal(body.refresh_token, user.refreshToken);
+    assert.equal((await server.app.identity.verifyIdToken(body.id_token)).uid, user.uid);
+    assert.ok(await user.getIdToken(true));
+
+    await user.delete();
+    const gone = await fetch(`${server.url}/securetoken.googleapis.com/v1/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: body.refresh_token }),
+    });
+    assert.equal(gone.status, 400);
+    assert.match(
+      ((await gone.json()) as { error: { message: string } }).error.message,
+      /^TOKEN_EXPIRED/,
+    );
+  });
+
+  it('signs out locally and in again with the same account', async () => {
+    const email = newEmail();
+    const { auth } = client();
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-1');
+    await signOut(auth);
+    assert.equal(auth.currentUser, null);
+    assert.equal((await signInWithEmailAndPassword(auth, email, 'secret-1')).user.uid, user.uid);
+  });
+});
+
+describe('password reset', () => {
+  let server: TestServer;
+  let client: SdkClient;
+  before(async () => {
+    server = await startTestServer();
+    client = connectClient(server);
+  });
+  after(async () => {
+    await client.close();
+    await server.close();
+  });
+
+  it('mails a link for a known address, and nothing (but success) for an unknown one', async () => {
+    const email = newEmail();
+    await createUserWithEmailAndPassword(connectClient(server).auth, email, 'secret-1');
+    await sendPasswordResetEmail(client.auth, newEmail());
+    await sendPasswordResetEmail(client.auth, email);
+    const mail = await waitForMail(server.dataDir, email);
+    assert.deepEqual(
+      readOutbox(server.dataDir).map((m) => m.to),
+      [email],
+    );
+    assert.ok(
+      mail.link?.startsWith(`${server.url}/__/auth/action?mode=resetPassword&oobCode=`),
+      mail.link,
+    );
+    await failsWith(sendPasswordResetEmail(client.auth, 'not an address'), 'auth/invalid-email');
+  });
+
+  it('resets the password through the mailed page; the code works once', async () => {
+    const email = newEmail();
+    const session = (
+      await createUserWithEmailAndPassword(connectClient(server).auth, email, 'old-password')
+    ).user;
+    await sendPasswordResetEmail(client.auth, email);
+    const { link } = await waitForMail(server.dataDir, email);
+
+    const form = await fetch(link!);
+    assert.equal(form.status, 200);
+    const html = await form.text();
+    assert.match(html, new RegExp(email.replace(/[.]/g, '\\.')));
+    const code = /name="oobCode" value="([^"]+)"/.exec(html)![1]!;
+
+    const submit = (fields: Record<string, string>) =>
+      fetch(`${server.url}/__/auth/action`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ oobCode: code, ...fields }),
+      });
+    const mismatch = await submit({ newPassword: 'new-password', confirmPassword: 'other' });
+    assert.equal(mismatch.status, 400);
+    assert.match(await mismatch.text(), /not the same/);
+    const weak = await submit({ newPassword: '123', confirmPassword: '123' });
+    assert.match(await weak.text(), /at least 6 characters/);
+
+    const done = await submit({ newPassword: 'new-password', confirmPassword: 'new-password' });
+    assert.equal(done.status, 200);
+    assert.match(await done.text(), /Your password has been changed/);
+
+    const reused = await submit({
+      newPassword: 'third-password',
+      confirmPassword: 'third-password',
+    });
+    assert.equal(reused.status, 400);
+    assert.match(await reused.text(), /not valid any more/);
+    assert.equal((await fetch(link!)).status, 400);
+
+    await failsWith(
+      signInWithEmailAndPassword(client.auth, email, 'old-password'),
+      'auth/invalid-credential',
+    );
+    assert.equal(
+      (await signInWithEmailAndPassword(client.auth, email, 'new-password')).user.uid,
+      session.uid,
+    );
+    // The reset ended the sessions that knew the old password.
+    await failsWith(session.getIdToken(true), 'auth/user-token-expired');
+  });
+
+  it('answers a broken or unknown link with a clear page', async () => {
+    for (const query of [
+      'mode=resetPassword&oobCode=nope',
+      'mode=resetPassword',
+      'mode=verifyEmail&oobCode=x',
+    ]) {
+      const res = await fetch(`${server.url}/__/auth/action?${query}`);
+      assert.equal(res.status, 400, query);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await res.text(), /<h1>/);
+    }
+  });
+});
+
+describe('attempt limits', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS: '2',
+      SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: '8',
+    });
+  });
+  after(() => server.close());
+
+  it('stops password guessing per address, then per client', async () => {
+    const c = connectClient(server);
+    try {
+      const email = newEmail();
+      await createUserWithEmailAndPassword(c.auth, email, 'right-password'); // client attempt 1
+      // Signing in successfully does not count against the address.
+      for (let i = 0; i < 2; i++) await signInWithEmailAndPassword(c.auth, email, 'right-password'); // 2, 3
+      await failsWith(
+        signInWithEmailAndPassword(c.auth, email, 'wrong-1'),
+        'auth/invalid-credential',
+      ); // 4
+      await failsWith(
+        signInWithEmailAndPassword(c.auth, email, 'wrong-2'),
+        'auth/invalid-credential',
+      ); // 5
+      // Two failures: the address is locked, even for the right password.
+      await failsWith(
+        signInWithEmailAndPassword(c.auth, email, 'right-password'),
+        'auth/too-many-requests',
+      ); // 6
+      // Another address from the same client still works, until the client's own limit.
+      await failsWith(
+        signInWithEmailAndPassword(c.auth, newEmail(), 'whatever'),
+        'auth/invalid-credential',
+      ); // 7
+      await signInAnonymously(c.auth).then(() => signOut(c.auth)); // 8
+      await failsWith(signInAnonymously(c.auth), 'auth/too-many-requests');
+      const res = await fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:signUp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      assert.equal(res.status, 400);
+      assert.ok(Number(res.headers.get('retry-after')) > 0);
+    } finally {
+      await c.close();
+    }
+  });
+});
