@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { applyMask, parseFieldPath } from './field-paths';
-import { normalizeValue, type Fields } from './values';
+import { normalizeValue, ValueError, type Fields } from './values';
 import { startTestServer, type TestServer } from '../../test/helpers';
 import { signInTestUser, type SignedInUser } from '../../test/identity-client';
 
@@ -172,7 +172,7 @@ describe('field paths and masks', () => {
     ];
     for (const [path, segments] of cases) assert.deepEqual(parseFieldPath(path), segments, path);
     for (const bad of ['', 'a.', '.a', 'a..b', '1a', '`open', 'a b', '`__name__`']) {
-      assert.throws(() => parseFieldPath(bad), undefined, bad);
+      assert.throws(() => parseFieldPath(bad), ValueError, bad);
     }
   });
 
@@ -247,7 +247,7 @@ describe('value encoding', () => {
       deep(21),
     ];
     for (const input of bad)
-      assert.throws(() => normalizeValue(input, ctx), undefined, JSON.stringify(input));
+      assert.throws(() => normalizeValue(input, ctx), ValueError, JSON.stringify(input));
     assert.doesNotThrow(() => normalizeValue(deep(19), ctx));
   });
 });
