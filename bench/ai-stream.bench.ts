@@ -19,7 +19,7 @@ import {
 import { readStream } from '../server/src/ai/sse-reader';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 500);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
 interface Round {
   eventsPerSecond: number;
@@ -94,11 +94,12 @@ async function main() {
     );
   line('bare node:http baseline', results.bare);
   line('syntavo (reference, no pacing)', results.ours);
-  const ratio =
-    median(results.ours.map((r) => r.eventsPerSecond)) /
-    median(results.bare.map((r) => r.eventsPerSecond));
+  // Each round of ours ran right beside one of the baseline's: their ratio cancels the machine's drift.
+  const ratio = median(
+    results.ours.map((r, k) => r.eventsPerSecond / results.bare[k].eventsPerSecond),
+  );
   console.log(
-    `ratio to baseline (events/s): ${ratio.toFixed(2)}  (goal: at least 0.7; ${ratio >= 0.7 ? 'met' : 'NOT met'})`,
+    `ratio to baseline (events/s, median of paired rounds): ${ratio.toFixed(2)}  (goal: at least 0.7; ${ratio >= 0.7 ? 'met' : 'NOT met'})`,
   );
 }
 

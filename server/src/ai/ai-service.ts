@@ -161,7 +161,7 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
       try {
         while (!next.done) {
           text += next.value;
-          if (!(await stream.send({ response: next.value }))) return;
+          if (!(await stream.sendPiece(next.value))) return;
           next = await pieces.next();
         }
       } catch (error) {

@@ -53,6 +53,11 @@ export class EventStream {
     return this.write(`data: ${JSON.stringify(data)}\n\n`);
   }
 
+  /** The event of one piece of text, `{"response": piece}`: the stream's most frequent event. */
+  sendPiece(piece: string): Promise<boolean> {
+    return this.write(`data: {"response":${JSON.stringify(piece)}}\n\n`);
+  }
+
   end(): void {
     if (this.ended) return;
     this.flush();
