@@ -27,11 +27,9 @@ export function registerCors(app: FastifyInstance, options: CorsOptions): void {
     reply.header('vary', 'Origin');
     if (!isAllowed(request, origin)) {
       if (request.method === 'OPTIONS') {
-        return reply
-          .code(403)
-          .send({
-            error: { code: 403, message: 'Origin not allowed', status: 'PERMISSION_DENIED' },
-          });
+        return reply.code(403).send({
+          error: { code: 403, message: 'Origin not allowed', status: 'PERMISSION_DENIED' },
+        });
       }
       return;
     }
