@@ -31,7 +31,7 @@ export interface AiServiceOptions {
 
 export interface AiStatus {
   provider: string;
-  /** Generations running now; a stream whose client left is no longer one. */
+  /** Generations running now, each counted until its provider has really stopped. */
   activeGenerations: number;
 }
 
