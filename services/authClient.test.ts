@@ -8,7 +8,6 @@ import {
   disconnect,
   startLocalServer,
   uniqueEmail,
-  unreachableUrl,
   type LocalServer,
 } from '@/services/testing/localServer';
 
@@ -81,12 +80,18 @@ describe('guestLogin', () => {
   });
 
   it('returns the failure instead of raising it', async () => {
-    const offline = connectTo(unreachableUrl());
+    // A server that allows one attempt per client refuses the second in the service's own terms.
+    const strict = await startLocalServer({ SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: '1' });
+    const own = connectTo(strict.url);
     try {
-      const answer = await createAuthClient(() => offline.auth).guestLogin();
-      expectShape(answer, 'auth/network-request-failed');
+      const strictClient = createAuthClient(() => own.auth);
+      await strictClient.guestLogin();
+      // Signed in as a guest, the SDK would answer that guest again without asking the server.
+      await signOut(own.auth);
+      expectShape(await strictClient.guestLogin(), 'auth/too-many-requests');
     } finally {
-      await disconnect(offline);
+      await disconnect(own);
+      await strict.stop();
     }
   });
 });

@@ -102,11 +102,6 @@ export async function disconnect(services: FirebaseServices): Promise<void> {
   await deleteApp(services.app);
 }
 
-/** An address where nothing listens, for the failures of an unreachable service. */
-export function unreachableUrl(): string {
-  return 'http://127.0.0.1:9';
-}
-
 let addressCount = 0;
 
 /** A fresh address per call, so tests do not share accounts. */

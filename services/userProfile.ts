@@ -1,0 +1,6 @@
+import { getFirebase } from '@/services/firebase';
+import { createUserProfile } from '@/services/userProfileClient';
+
+/** The app's user-record operations. */
+export const { saveLocalData, saveDataToFirestore, refreshUserRecord, deleteUser } =
+  createUserProfile(() => getFirebase());

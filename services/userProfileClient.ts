@@ -1,0 +1,85 @@
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { httpsCallable, type Functions, type HttpsCallableResult } from 'firebase/functions';
+
+import { updateUser } from '@/state/actions';
+import type { AppDispatch } from '@/state/makeStore';
+import type { UserRecord } from '@/state/userSlice';
+
+/** What "clearData" answers; "SUCCESS" in `authStatus` means the account and its data are gone. */
+export interface ClearDataAnswer {
+  authStatus?: string;
+  [key: string]: unknown;
+}
+
+export interface UserProfileDeps {
+  db: Firestore;
+  functions: Functions;
+}
+
+export interface UserProfile {
+  /** Replaces the stored record with this one when it has a uid; otherwise does nothing. */
+  saveLocalData(record: UserRecord | null | undefined, dispatch: AppDispatch): void;
+  /** Stores the record, then merges it into `users/{uid}`; a failing write is raised. */
+  saveDataToFirestore(record: UserRecord | null | undefined, dispatch: AppDispatch): Promise<void>;
+  /** Reads `users/{uid}` and stores its data when that names a user; a failing read is raised. */
+  refreshUserRecord(uid: string, dispatch: AppDispatch): Promise<UserRecord | undefined>;
+  /** Asks "clearData" to remove the account and its data; nothing when the call fails. */
+  deleteUser(uid: string): Promise<HttpsCallableResult<ClearDataAnswer> | undefined>;
+}
+
+function hasUid(record: UserRecord | null | undefined): record is UserRecord & { uid: string } {
+  return typeof record?.uid === 'string' && record.uid !== '';
+}
+
+/** The document takes no undefined values; such fields are simply not written. */
+function documentFields(value: unknown): unknown {
+  if (Array.isArray(value)) return value.filter((item) => item !== undefined).map(documentFields);
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (item !== undefined) out[key] = documentFields(item);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** The user record's moves between the store and the cloud profile (SDK instances given lazily). */
+export function createUserProfile(getDeps: () => UserProfileDeps): UserProfile {
+  function saveLocalData(record: UserRecord | null | undefined, dispatch: AppDispatch): void {
+    if (!hasUid(record)) return;
+    void dispatch(updateUser(record));
+  }
+
+  return {
+    saveLocalData,
+
+    async saveDataToFirestore(record, dispatch) {
+      if (!hasUid(record)) return;
+      // The store first, so a caller that does not wait sees the new record at once.
+      saveLocalData(record, dispatch);
+      const fields = documentFields(record) as Record<string, unknown>;
+      await setDoc(doc(getDeps().db, 'users', record.uid), fields, { merge: true });
+    },
+
+    async refreshUserRecord(uid, dispatch) {
+      const snapshot = await getDoc(doc(getDeps().db, 'users', uid));
+      const data = snapshot.exists() ? (snapshot.data() as UserRecord) : undefined;
+      saveLocalData(data, dispatch);
+      return data;
+    },
+
+    async deleteUser(uid) {
+      try {
+        const clearData = httpsCallable<{ uid: string }, ClearDataAnswer>(
+          getDeps().functions,
+          'clearData',
+        );
+        return await clearData({ uid });
+      } catch (error) {
+        console.log('Error calling clearData function:', error);
+        return undefined;
+      }
+    },
+  };
+}
