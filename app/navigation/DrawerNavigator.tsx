@@ -8,6 +8,7 @@ import { drawerWidth } from '@/app/navigation/drawerWidth';
 import { TabNavigator } from '@/app/navigation/TabNavigator';
 import type { DrawerParamList } from '@/app/navigation/types';
 import { getScreenSize, onScreenSizeChange } from '@/platform/dimensions';
+import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { PlainRouteScreen } from '@/screens/PlainRouteScreen';
 import { useLoader } from '@/ui/LoaderProvider';
 import { palette } from '@/ui/palette';
@@ -56,7 +57,7 @@ export function DrawerNavigator() {
       }}
     >
       <Drawer.Screen name="Tab" component={TabNavigator} />
-      <Drawer.Screen name="Welcome" component={PlainRouteScreen} />
+      <Drawer.Screen name="Welcome" component={WelcomeScreen} />
       <Drawer.Screen name="Profile" component={PlainRouteScreen} />
       <Drawer.Screen name="Auth" component={AuthNavigator} />
     </Drawer.Navigator>
