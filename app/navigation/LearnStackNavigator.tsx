@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { LearnStackParamList } from '@/app/navigation/types';
+import { AnswerScreen } from '@/screens/learn/AnswerScreen';
 import { PlainRouteScreen } from '@/screens/PlainRouteScreen';
 import { palette } from '@/ui/palette';
 
@@ -13,7 +14,7 @@ export function LearnStackNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
     >
       <Stack.Screen name="Topics" component={PlainRouteScreen} />
-      <Stack.Screen name="Answer" component={PlainRouteScreen} />
+      <Stack.Screen name="Answer" component={AnswerScreen} />
       <Stack.Screen name="ExampleQuestions" component={PlainRouteScreen} />
     </Stack.Navigator>
   );

@@ -1,0 +1,522 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { renderWithProviders } from '@/app/testing/renderWithProviders';
+import { audioGate } from '@/common/mutex';
+import { AnswerScreen } from '@/screens/learn/AnswerScreen';
+import type { RootState } from '@/state/makeStore';
+
+// The network seam: the real AI client, its event streams scripted and its plain requests answered
+// here. The sound player is replaced at its platform adapter.
+
+class MockStream {
+  listeners: Record<string, ((event: object) => void)[]> = {};
+  closed = 0;
+  constructor(
+    readonly url: string,
+    readonly init: { headers: Record<string, string>; body: string },
+  ) {}
+  addEventListener(type: string, listener: (event: object) => void) {
+    (this.listeners[type] ??= []).push(listener);
+  }
+  removeAllEventListeners() {
+    this.listeners = {};
+  }
+  close() {
+    this.closed++;
+  }
+  emit(type: string, event: object = {}) {
+    for (const listener of [...(this.listeners[type] ?? [])]) listener({ type, ...event });
+  }
+  get prompt(): string {
+    return JSON.parse(this.init.body).prompt;
+  }
+}
+
+interface FollowUpCall {
+  config: InternalAxiosRequestConfig;
+  answer: (questions: string[]) => void;
+}
+
+const mockStreams: MockStream[] = [];
+const mockFollowUpCalls: FollowUpCall[] = [];
+
+jest.mock('@/services/aiClient', () => {
+  const actual = jest.requireActual('@/services/aiClient');
+  const axios = jest.requireActual('axios');
+  const host = 'http://ai.test/api/Syntavo/';
+  const http = axios.create({
+    baseURL: host,
+    adapter: (config: InternalAxiosRequestConfig) =>
+      new Promise((resolve, reject) => {
+        config.signal?.addEventListener?.('abort', () =>
+          reject(new axios.CanceledError(undefined, undefined, config)),
+        );
+        mockFollowUpCalls.push({
+          config,
+          answer: (questions) =>
+            resolve({
+              data: { success: true, data: { questions } },
+              status: 200,
+              statusText: 'OK',
+              headers: {},
+              config,
+            }),
+        });
+      }),
+  });
+  const client = actual.createAiClient({
+    host,
+    http,
+    openStream: (url: string, init: { headers: Record<string, string>; body: string }) => {
+      const stream = new MockStream(url, init);
+      mockStreams.push(stream);
+      return stream;
+    },
+  });
+  return { ...actual, ...client, aiClient: client };
+});
+
+jest.mock('@/services/auth', () => ({ getFirebaseIdToken: jest.fn(async () => 'ID.TOKEN') }));
+
+class MockSound {
+  playing = false;
+  released = false;
+  plays = 0;
+  rewinds = 0;
+  private onEnd?: (success: boolean) => void;
+  constructor(readonly url: string) {}
+  isLoaded() {
+    return !this.released;
+  }
+  isPlaying() {
+    return this.playing;
+  }
+  play(onEnd?: (success: boolean) => void) {
+    this.playing = true;
+    this.plays++;
+    this.onEnd = onEnd;
+  }
+  pause(done?: () => void) {
+    this.playing = false;
+    if (done) void Promise.resolve().then(done);
+  }
+  stop(done?: () => void) {
+    this.playing = false;
+    if (done) void Promise.resolve().then(done);
+  }
+  setVolume() {}
+  setCurrentTime(seconds: number) {
+    if (seconds === 0) this.rewinds++;
+  }
+  release() {
+    this.released = true;
+    this.playing = false;
+  }
+  /** The play reaches its end (or fails). */
+  end(success = true) {
+    this.playing = false;
+    this.onEnd?.(success);
+  }
+}
+
+const mockSounds: MockSound[] = [];
+const mockFailingUrls = new Set<string>();
+
+jest.mock('@/platform/sound', () => ({
+  setPlaybackCategory: jest.fn(async () => {}),
+  loadSound: jest.fn(
+    (url: string, done: (error: object | null, sound: MockSound | null) => void) => {
+      void Promise.resolve().then(() => {
+        if (mockFailingUrls.has(url)) return done({ message: 'bad audio', url }, null);
+        const sound = new MockSound(url);
+        mockSounds.push(sound);
+        done(null, sound);
+      });
+    },
+  ),
+}));
+
+const TITLE = 'What is the genitive case?';
+const MALE_URL = 'http://ai.test/api/Syntavo/audio/male-1';
+const FEMALE_URL = 'http://ai.test/api/Syntavo/audio/female-1';
+
+/** The navigation of the two screens around the answer, as they last rendered. */
+const screens = {} as {
+  questions: { navigate: (route: string, params?: object) => void };
+  elsewhere: { goBack: () => void };
+};
+
+/** The example questions screen: it opens the answer, and can send the user elsewhere. */
+function Questions() {
+  const navigation = useNavigation<typeof screens.questions>();
+  useEffect(() => {
+    screens.questions = navigation;
+  });
+  return (
+    <Pressable
+      testID="open-answer"
+      accessibilityLabel="Open the answer"
+      onPress={() => navigation.navigate('Answer', { title: TITLE })}
+    >
+      <Text testID="screen-Questions">questions</Text>
+    </Pressable>
+  );
+}
+
+function Elsewhere() {
+  const navigation = useNavigation<typeof screens.elsewhere>();
+  useEffect(() => {
+    screens.elsewhere = navigation;
+  });
+  return <Text testID="screen-Elsewhere">elsewhere</Text>;
+}
+
+async function openAnswer(general: Partial<RootState['general']> = {}) {
+  const view = renderWithProviders(<Questions />, {
+    routeName: 'Questions',
+    screens: { Answer: AnswerScreen, Elsewhere },
+    preloadedState: {
+      user: { user: { uid: 'U1', isAnonymous: true } },
+      general: { isMute: true, isFemale: false, ...general },
+    },
+  });
+  fireEvent.press(screen.getByTestId('open-answer'));
+  await waitFor(() => expect(mockStreams).toHaveLength(1));
+  return view;
+}
+
+/** Delivers stream messages one after another, as the server sends them. */
+async function send(stream: MockStream, ...messages: object[]) {
+  for (const message of messages) {
+    await act(async () => stream.emit('message', { data: JSON.stringify(message) }));
+  }
+}
+
+/** Lets pending sound callbacks and the effects they set off run. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+type Node = { children: (Node | string)[] } | string;
+const textOf = (node: Node): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+
+/** The answer as shown, line breaks included. */
+function answerText(): string {
+  return textOf(screen.getByTestId('answer-text') as unknown as Node);
+}
+
+const disabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+function playingSounds() {
+  return mockSounds.filter((sound) => sound.playing);
+}
+
+beforeEach(() => {
+  mockStreams.length = 0;
+  mockFollowUpCalls.length = 0;
+  mockSounds.length = 0;
+  mockFailingUrls.clear();
+  audioGate.lock();
+});
+
+describe('the answer stream', () => {
+  it('asks about the question, lowers the overlay at the first text and enables the controls at the end', async () => {
+    await openAnswer();
+    const [stream] = mockStreams;
+    expect(stream.url).toMatch(
+      /\?_a=getData&params_id=1&token=ID\.TOKEN&fuid=U1&sID=[A-Za-z0-9]{26}&stream=true&gender=male&lang_id=11$/,
+    );
+    expect(stream.prompt).toBe(`In Russian grammar, ${TITLE}`);
+    expect(stream.init.headers.Cookie).toMatch(/^PHPSESSID=[A-Za-z0-9]{26}$/);
+    expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+    expect(screen.getByTestId('answer-title')).toHaveTextContent(TITLE);
+
+    await send(stream, { response: '# The genitive\n' });
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByTestId('answer-activity')).toBeOnTheScreen();
+    for (const control of ['dive-deeper', 'voice-male', 'voice-female', 'mute'])
+      expect(disabled(control)).toBe(true);
+
+    await send(stream, { response: 'It answers **whose**' }, { reponse: '?', end: true });
+    expect(answerText()).toBe('The genitive\nIt answers whose?');
+    expect(screen.getByText('whose')).toHaveStyle({ fontFamily: 'Bold' });
+    for (const control of ['dive-deeper', 'voice-male', 'voice-female', 'mute'])
+      expect(disabled(control)).toBe(false);
+    // Muted: nothing was loaded, and nothing turns once the messages stopped.
+    expect(mockSounds).toHaveLength(0);
+    expect(screen.queryByTestId('answer-activity')).toBeNull();
+  });
+
+  it('leaves the screen and closes the stream on a tap of the overlay before any text', async () => {
+    await openAnswer();
+    const [stream] = mockStreams;
+    fireEvent.press(screen.getByTestId('busy-overlay'));
+    await waitFor(() => expect(screen.getByTestId('screen-Questions')).toBeOnTheScreen());
+    expect(screen.queryByTestId('screen-Answer')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(stream.closed).toBeGreaterThan(0);
+    expect(stream.listeners).toEqual({});
+  });
+
+  it('keeps the text received so far and the overlay-free screen after a stream error', async () => {
+    await openAnswer();
+    const [stream] = mockStreams;
+    await send(stream, { response: 'Half an answer' });
+    await act(async () => stream.emit('error', { message: 'connection lost' }));
+    expect(answerText()).toBe('Half an answer');
+    expect(screen.getByTestId('toast-text')).toHaveTextContent(/^Error in getAnswer API:: /);
+    expect(disabled('dive-deeper')).toBe(false);
+  });
+});
+
+describe('spoken answers', () => {
+  async function answerWithMaleAudio() {
+    await openAnswer({ isMute: false });
+    const [stream] = mockStreams;
+    expect(stream.url).toContain('&audio=true&stream=true&gender=male');
+    // The audio is requested: the indicator turns before any message.
+    expect(screen.getByTestId('answer-activity')).toBeOnTheScreen();
+    await send(stream, { response: 'Кого? Чего?' }, { response: '', end: true, audio: MALE_URL });
+    await settle();
+    return stream;
+  }
+
+  it('plays the first audio on its reload after the gain of focus', async () => {
+    await answerWithMaleAudio();
+    // The first load only prepares; the gate then locks and the reload plays.
+    expect(mockSounds.map((sound) => sound.url)).toEqual([MALE_URL, MALE_URL]);
+    expect(mockSounds[0].plays).toBe(0);
+    expect(mockSounds[0].released).toBe(true);
+    expect(mockSounds[1].plays).toBe(1);
+    expect(screen.queryByTestId('answer-activity')).toBeNull();
+  });
+
+  it('requests the other voice once and reuses a known one, storing each choice', async () => {
+    const { store } = await openAnswer({ isMute: false });
+    await send(mockStreams[0], { response: 'Кого?', end: true, audio: MALE_URL });
+    await settle();
+    const male = mockSounds[1];
+
+    fireEvent.press(screen.getByTestId('voice-female'));
+    await waitFor(() => expect(mockStreams).toHaveLength(2));
+    expect(male.released).toBe(true);
+    expect(store.getState().general).toMatchObject({ isFemale: true, isMute: false });
+    const femaleStream = mockStreams[1];
+    expect(femaleStream.url).toContain('&audio=true&stream=true&gender=female');
+    expect(femaleStream.prompt).toBe(`In Russian grammar, ${TITLE}`);
+    // The reply repeats the answer; it is not added again.
+    await send(femaleStream, { response: 'Кого?' }, { end: true, audio: FEMALE_URL });
+    await settle();
+    expect(answerText()).toBe('Кого?');
+    expect(playingSounds().map((sound) => sound.url)).toEqual([FEMALE_URL]);
+
+    fireEvent.press(screen.getByTestId('voice-male'));
+    await settle();
+    expect(playingSounds().map((sound) => sound.url)).toEqual([MALE_URL]);
+    expect(store.getState().general.isFemale).toBe(false);
+
+    fireEvent.press(screen.getByTestId('voice-female'));
+    await settle();
+    expect(playingSounds().map((sound) => sound.url)).toEqual([FEMALE_URL]);
+    expect(mockStreams).toHaveLength(2);
+  });
+
+  it('asks for the audio once when unmuted after the answer, without doubling the text', async () => {
+    const { store } = await openAnswer();
+    await send(mockStreams[0], { response: 'Кого? Чего?', end: true });
+
+    fireEvent.press(screen.getByTestId('mute'));
+    await waitFor(() => expect(mockStreams).toHaveLength(2));
+    expect(store.getState().general.isMute).toBe(false);
+    const [, voice] = mockStreams;
+    expect(voice.url).toContain('&audio=true&stream=true&gender=male');
+    expect(voice.prompt).toBe(mockStreams[0].prompt);
+    await send(voice, { response: 'Кого? ' }, { response: 'Чего?', end: true, audio: MALE_URL });
+    await settle();
+    expect(answerText()).toBe('Кого? Чего?');
+    expect(playingSounds().map((sound) => sound.url)).toEqual([MALE_URL]);
+    expect(mockStreams).toHaveLength(2);
+  });
+
+  it('pauses on mute, resumes on unmute, and plays again from the start once finished', async () => {
+    await answerWithMaleAudio();
+    const sound = mockSounds[1];
+    fireEvent.press(screen.getByTestId('mute'));
+    await settle();
+    expect(sound.playing).toBe(false);
+    fireEvent.press(screen.getByTestId('mute'));
+    await settle();
+    expect(sound.plays).toBe(2);
+    expect(sound.rewinds).toBe(0);
+
+    await act(async () => sound.end(true));
+    fireEvent.press(screen.getByTestId('mute'));
+    await settle();
+    fireEvent.press(screen.getByTestId('mute'));
+    await settle();
+    expect(sound.plays).toBe(3);
+    expect(sound.rewinds).toBe(1);
+  });
+
+  it('says so when a sound fails to load or to play, and stops the indicator', async () => {
+    mockFailingUrls.add(MALE_URL);
+    await answerWithMaleAudio();
+    expect(screen.getByTestId('toast-text')).toHaveTextContent(
+      `Error loading audio: {"message":"bad audio","url":"${MALE_URL}"}`,
+    );
+    expect(screen.queryByTestId('answer-activity')).toBeNull();
+    expect(disabled('voice-female')).toBe(false);
+
+    mockFailingUrls.clear();
+    fireEvent.press(screen.getByTestId('mute'));
+    await settle();
+    fireEvent.press(screen.getByTestId('mute'));
+    await settle();
+    const sound = playingSounds()[0];
+    await act(async () => sound.end(false));
+    expect(screen.getByTestId('toast-text')).toHaveTextContent('Error during playback');
+  });
+
+  it('stops the sound when the screen loses focus and plays it from the start on return', async () => {
+    await answerWithMaleAudio();
+    const first = mockSounds[1];
+    expect(first.playing).toBe(true);
+
+    act(() => screens.questions.navigate('Elsewhere'));
+    await settle();
+    expect(screen.getByTestId('screen-Elsewhere')).toBeOnTheScreen();
+    expect(first.released).toBe(true);
+
+    act(() => screens.elsewhere.goBack());
+    await settle();
+    const again = mockSounds[mockSounds.length - 1];
+    expect(again).not.toBe(first);
+    expect(again.url).toBe(MALE_URL);
+    expect(again.plays).toBe(1);
+    expect(playingSounds()).toEqual([again]);
+    // The answer is the one shown before: no request was made.
+    expect(mockStreams).toHaveLength(1);
+  });
+
+  it('closes an unfinished stream on leaving and shows nothing as streaming on return', async () => {
+    await openAnswer();
+    const [stream] = mockStreams;
+    await send(stream, { response: 'Half' });
+    expect(disabled('dive-deeper')).toBe(true);
+    act(() => screens.questions.navigate('Elsewhere'));
+    await settle();
+    expect(stream.closed).toBeGreaterThan(0);
+    act(() => screens.elsewhere.goBack());
+    await settle();
+    expect(answerText()).toBe('Half');
+    expect(disabled('dive-deeper')).toBe(false);
+    expect(screen.queryByTestId('answer-activity')).toBeNull();
+  });
+
+  it('gives back the sound when the screen goes away', async () => {
+    await answerWithMaleAudio();
+    fireEvent.press(screen.getByTestId('header-back'));
+    await settle();
+    expect(screen.getByTestId('screen-Questions')).toBeOnTheScreen();
+    expect(mockSounds.every((sound) => sound.released)).toBe(true);
+  });
+});
+
+describe('Dive Deeper', () => {
+  const QUESTIONS = Array.from({ length: 10 }, (_, i) => `- Follow-up ${i}?`);
+
+  async function answered() {
+    const view = await openAnswer();
+    await send(mockStreams[0], { response: '# Genitive\n**Of** things.', end: true });
+    return view;
+  }
+
+  it('asks with the question alone, shows the cleaned list, and shows it again without a request', async () => {
+    await answered();
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(mockFollowUpCalls).toHaveLength(1));
+    const [call] = mockFollowUpCalls;
+    expect(call.config.url).toMatch(
+      /^\?_a=getUpQuestions&n=10&stream=false&fuid=ID\.TOKEN&sID=[A-Za-z0-9]{26}$/,
+    );
+    expect(call.config.data).toBe(JSON.stringify({ prompt: TITLE }));
+    // The sheet waits under the overlay until its list arrives.
+    expect(screen.getByTestId('dive-deeper-sheet')).toBeOnTheScreen();
+    expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+
+    await act(async () => call.answer(QUESTIONS));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByTestId('dive-deeper-heading')).toHaveTextContent('DIVE DEEPER:');
+    expect(screen.getByTestId('follow-up-0')).toHaveTextContent('Follow-up 0?');
+    expect(screen.getByTestId('follow-up-9')).toHaveTextContent('Follow-up 9?');
+
+    fireEvent.press(screen.getByTestId('dive-deeper-close'));
+    expect(screen.queryByTestId('dive-deeper-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(screen.getByTestId('follow-up-3')).toBeOnTheScreen());
+    expect(mockFollowUpCalls).toHaveLength(1);
+  });
+
+  it('hides overlay and sheet on a tap while the list loads, and keeps the list that then arrives', async () => {
+    await answered();
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(mockFollowUpCalls).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('busy-overlay'));
+    expect(screen.queryByTestId('dive-deeper-sheet')).toBeNull();
+    expect(screen.getByTestId('screen-Answer')).toBeOnTheScreen();
+
+    await act(async () => mockFollowUpCalls[0].answer(QUESTIONS));
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(screen.getByTestId('follow-up-0')).toBeOnTheScreen());
+    expect(mockFollowUpCalls).toHaveLength(1);
+  });
+
+  it('turns the screen to a pick with the conversation as context, and cancels pending follow-ups', async () => {
+    await answered();
+    // Press, tap the overlay away, press again: two fetches are pending.
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(mockFollowUpCalls).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('busy-overlay'));
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(mockFollowUpCalls).toHaveLength(2));
+    await act(async () => mockFollowUpCalls[0].answer(QUESTIONS));
+    const pending = mockFollowUpCalls[1].config.signal as AbortSignal;
+
+    fireEvent.press(await screen.findByTestId('follow-up-2'));
+    await waitFor(() => expect(mockStreams).toHaveLength(2));
+    expect(pending.aborted).toBe(true);
+    expect(screen.queryByTestId('dive-deeper-sheet')).toBeNull();
+    expect(screen.getByTestId('answer-title')).toHaveTextContent('Follow-up 2?');
+    expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+    expect(mockStreams[1].prompt).toBe(
+      `In Russian grammar, ${TITLE}\n\n Genitive\nOf things.\n\nFollow-up 2?\n\n`,
+    );
+    expect(mockStreams[1].url).not.toContain('&audio=true');
+
+    await send(mockStreams[1], { response: 'After numbers.', end: true });
+    expect(answerText()).toBe('After numbers.');
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+
+    // The next list is asked for with the grown context, which ends with the pick.
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(mockFollowUpCalls).toHaveLength(3));
+    expect(JSON.parse(mockFollowUpCalls[2].config.data).prompt).toMatch(/Follow-up 2\?\n\n$/);
+  });
+
+  it('asks again when the pick repeats the question shown', async () => {
+    await answered();
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(mockFollowUpCalls).toHaveLength(1));
+    await act(async () => mockFollowUpCalls[0].answer([TITLE]));
+    fireEvent.press(screen.getByTestId('follow-up-0'));
+    await waitFor(() => expect(mockStreams).toHaveLength(2));
+    await send(mockStreams[1], { response: 'Once more.', end: true });
+    expect(answerText()).toBe('Once more.');
+  });
+});
