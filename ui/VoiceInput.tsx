@@ -168,9 +168,11 @@ export function VoiceInput({ onSpeak, ref, testID = 'voice-input' }: VoiceInputP
             <Icon name={MIC} size={30} />
           </Pressable>
         </View>
-        <Text style={styles.text} testID={`${testID}-text`} accessibilityLiveRegion="polite">
-          {overlayText}
-        </Text>
+        <View style={styles.bubble}>
+          <Text style={styles.text} testID={`${testID}-text`} accessibilityLiveRegion="polite">
+            {overlayText}
+          </Text>
+        </View>
       </View>
     </Modal>
   );
@@ -244,8 +246,20 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   badgePressed: { backgroundColor: palette.lightOrange },
+  bubble: {
+    marginTop: 26,
+    maxWidth: 360,
+    paddingVertical: 14,
+    paddingHorizontal: 22,
+    borderRadius: 20,
+    backgroundColor: palette.white,
+    shadowColor: palette.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
   text: {
-    marginTop: 22,
     fontFamily: fonts.bold,
     fontSize: 20,
     lineHeight: 28,
