@@ -2,7 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { LearnStackParamList } from '@/app/navigation/types';
 import { AnswerScreen } from '@/screens/learn/AnswerScreen';
-import { PlainRouteScreen } from '@/screens/PlainRouteScreen';
+import { ExampleQuestionsScreen } from '@/screens/learn/ExampleQuestionsScreen';
+import { TopicsScreen } from '@/screens/learn/TopicsScreen';
 import { palette } from '@/ui/palette';
 
 const Stack = createNativeStackNavigator<LearnStackParamList>();
@@ -13,9 +14,9 @@ export function LearnStackNavigator() {
       initialRouteName="Topics"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
     >
-      <Stack.Screen name="Topics" component={PlainRouteScreen} />
+      <Stack.Screen name="Topics" component={TopicsScreen} />
       <Stack.Screen name="Answer" component={AnswerScreen} />
-      <Stack.Screen name="ExampleQuestions" component={PlainRouteScreen} />
+      <Stack.Screen name="ExampleQuestions" component={ExampleQuestionsScreen} />
     </Stack.Navigator>
   );
 }
