@@ -67,8 +67,10 @@ interface Change {
   reasons: string[];
 }
 
+// Words may carry stress marks (кни́га): the combining accents belong to the word.
 const TOKEN =
-  /([А-Яа-яЁё]+(?:-[А-Яа-яЁё]+)*)|(\d+)|([A-Za-z]+(?:['’-][A-Za-z]+)*)|(\s+)|([^\sА-Яа-яЁёA-Za-z\d]+)/g;
+  /([А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*(?:-[А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*)*)|(\d+)|([A-Za-z]+(?:['’-][A-Za-z]+)*)|(\s+)|([^\sА-Яа-яЁёA-Za-z\d]+)/g;
+const STRESS = /[\u0300\u0301]/g;
 
 interface Token {
   text: string;
@@ -84,7 +86,7 @@ function tokenise(text: string): Token[] {
   return out;
 }
 
-const CLAUSE_BREAK = /[.,;:!?—–()"«»]/;
+const CLAUSE_BREAK = /[.,;:!?—–()"«»„“”‘’]/;
 const CLAUSE_WORDS = new Set([
   'а',
   'но',
@@ -288,11 +290,6 @@ const INFINITIVE_PREDICATES = new Set([
   'готова',
   'готовы',
   'пора',
-  'трудно',
-  'легко',
-  'интересно',
-  'скучно',
-  'приятно',
 ]);
 
 /** Verbs whose nominative after them is no object (меня зовут Анна, стоит сто рублей). */
@@ -403,45 +400,81 @@ function assignRoles(slots: Slot[]): void {
     const s = slots[i];
     const next = slots[i + 1]?.clause === s.clause ? slots[i + 1] : undefined;
     const prev = slots[i - 1]?.clause === s.clause ? slots[i - 1] : undefined;
-    const word = s.spelt.toLowerCase();
     if (!s.readings.length) {
       s.role = 'other';
       continue;
     }
-    if (PREPOSITIONS[word] && has(s, (a) => a.pos === 'PREP')) {
-      s.role = 'prep';
-      continue;
-    }
     const nextNominal =
-      next &&
+      next !== undefined &&
       has(next, (a) => isNounReading(a) || isModifierReading(a) || a.lexeme.family === 'NUMR');
-    const prevSubject = prev && SUBJECT_PRONOUNS[prev.spelt.toLowerCase()] !== undefined;
-    const canVerb = has(s, isVerbReading);
-    const canNoun = has(s, isNounReading);
-    const canModifier = has(s, isModifierReading);
-    const canNumeral = has(s, (a) => a.lexeme.family === 'NUMR');
-    const canShort = has(s, (a) => a.gr.has('ADJS') || a.gr.has('PRTS'));
-    const best = s.readings[0];
-    if (canNumeral && (nextNominal || !canVerb)) s.role = 'numeral';
-    else if (canModifier && nextNominal && !(prevSubject && canVerb && !has(next!, isNounReading)))
-      s.role = 'modifier';
-    else if (canVerb && (prevSubject || !canNoun || (best.score >= 0.5 && isVerbReading(best))))
-      s.role = canNoun && prev?.role === 'prep' ? 'noun' : 'verb';
-    else if (
-      canNoun &&
-      canModifier &&
+    const prevSubject =
+      prev !== undefined && SUBJECT_PRONOUNS[prev.spelt.toLowerCase()] !== undefined;
+    const best = (pred: (a: Analysis) => boolean) =>
+      Math.max(0, ...s.readings.filter(pred).map((a) => a.score));
+    // Each role scores its likeliest reading, weighted by what the neighbours suggest.
+    const scores: [Role, number][] = [
+      ['prep', PREPOSITIONS[s.spelt.toLowerCase()] ? best((a) => a.pos === 'PREP') * 2 : 0],
+      ['numeral', best((a) => a.lexeme.family === 'NUMR') * (nextNominal ? 3 : 1.5)],
+      ['modifier', best(isModifierReading) * (nextNominal ? 3 : 0.8)],
+      ['noun', best(isNounReading) * (prev?.role === 'prep' || prev?.role === 'modifier' ? 2 : 1)],
+      ['verb', best(isVerbReading) * (prevSubject ? 3 : 1.05)],
+      ['short', best((a) => a.gr.has('ADJS') || a.gr.has('PRTS')) * 0.9],
+      [
+        'other',
+        best(
+          (a) =>
+            ['ADVB', 'PRCL', 'CONJ', 'INTJ', 'PRED', 'COMP', 'GRND'].includes(a.pos) ||
+            a.gr.has('GRND'),
+        ) * 1.2,
+      ],
+    ];
+    scores.sort((a, b) => b[1] - a[1]);
+    let role = scores[0][1] > 0 ? scores[0][0] : 'other';
+    // его, её, их before a noun or adjective: "his, her, their".
+    if (
+      POSSESSIVE_PRONOUNS.has(s.spelt.toLowerCase()) &&
+      nextNominal &&
+      next &&
+      next.role !== 'prep'
+    )
+      role = 'modifier';
+    // была дома, будем там: after быть an adverb of place is the likelier reading.
+    if (
+      role === 'noun' &&
+      prev &&
+      BE_FORMS.has(prev.spelt.toLowerCase()) &&
+      has(s, (a) => a.pos === 'ADVB')
+    )
+      role = 'other';
+    // маленьким, русский: an adjective standing alone, not a noun made from it.
+    if (
+      role === 'noun' &&
+      has(s, isModifierReading) &&
       s.readings.filter(isNounReading).every((a) => ADJECTIVAL.test(a.lexeme.lemma))
     ) {
-      // маленьким, русский: an adjective standing alone, not a noun made from it.
-      s.role = 'modifier';
-    } else if (canNoun) s.role = 'noun';
-    else if (canShort) s.role = 'short';
-    else if (canModifier) s.role = 'modifier';
-    else s.role = 'other';
+      role = 'modifier';
+    }
+    s.role = role;
   }
 }
 
-const ADJECTIVAL = /(ый|ий|ой|ая|яя|ое|ее|ые|ие)$/;
+const PRESENTATIVES = new Set(['это', 'то']);
+const POSSESSIVE_PRONOUNS = new Set(['его', 'её', 'ее', 'их']);
+const BE_FORMS = new Set([
+  'был',
+  'была',
+  'было',
+  'были',
+  'буду',
+  'будешь',
+  'будет',
+  'будем',
+  'будете',
+  'будут',
+  'быть',
+]);
+
+const ADJECTIVAL = /(ый|ий|ой|ая|яя|ое|ее|ые|ие|ье|ья|ьи)$/;
 
 function readingsFor(slot: Slot, role: Role): Analysis[] {
   switch (role) {
@@ -460,6 +493,22 @@ function readingsFor(slot: Slot, role: Role): Analysis[] {
   }
 }
 
+function modifiersAgree(a: Slot, b: Slot): boolean {
+  return readingsFor(a, 'modifier').some((x) =>
+    readingsFor(b, 'modifier').some(
+      (y) =>
+        caseOf(x.gr) === caseOf(y.gr) &&
+        numberOf(x.gr) === numberOf(y.gr) &&
+        (numberOf(x.gr) === 'plur' ||
+          !genderOf(x.gr) ||
+          !genderOf(y.gr) ||
+          genderOf(x.gr) === genderOf(y.gr)) &&
+        !(x.gr.has('anim') && y.gr.has('inan')) &&
+        !(x.gr.has('inan') && y.gr.has('anim')),
+    ),
+  );
+}
+
 function findNounPhrases(slots: Slot[]): NounPhrase[] {
   const phrases: NounPhrase[] = [];
   for (let i = 0; i < slots.length; i++) {
@@ -467,7 +516,18 @@ function findNounPhrases(slots: Slot[]): NounPhrase[] {
     const head = slots[i];
     const modifiers: Slot[] = [];
     let j = i - 1;
-    while (j >= 0 && slots[j].clause === head.clause && slots[j].role === 'modifier') {
+    // Personal pronouns take no adjectives; который opens a clause of its own.
+    const pronoun = readingsFor(head, 'noun').every((a) => a.lexeme.family === 'NPRO');
+    while (
+      !pronoun &&
+      j >= 0 &&
+      slots[j].clause === head.clause &&
+      slots[j].role === 'modifier' &&
+      !PRESENTATIVES.has(wordOf(slots[j])) &&
+      // У каждого свой вкус: modifiers that cannot agree with each other belong to two phrases.
+      (modifiers.length === 0 || modifiersAgree(slots[j], modifiers[0])) &&
+      !readingsFor(slots[j], 'modifier').some((a) => a.lexeme.lemma === 'который')
+    ) {
       modifiers.unshift(slots[j]);
       j--;
     }
@@ -509,17 +569,57 @@ function verbLemma(slot: Slot): string | undefined {
   return readingsFor(slot, 'verb')[0]?.lexeme.lemma;
 }
 
+type Repair = 'any' | 'unmarked' | 'nominative';
+
 interface Requirement {
   cases: Case[];
-  /** Applied only when the phrase has no reading in any of the cases. */
   reason: string;
   number?: 'sing' | 'plur';
-  /** Fix even a phrase whose present case is another valid-looking one. */
-  strict?: boolean;
+  /**
+   * Which wrong forms the rule repairs: any case outside `cases`; only the unmarked nominative
+   * and accusative (a genitive, dative or instrumental there is taken as meant); or only the
+   * nominative, the plain beginner's slip.
+   */
+  repair: Repair;
 }
 
 function wordOf(slot: Slot): string {
   return (slot.replacement ?? slot.spelt).toLowerCase();
+}
+
+const COPULAS = new Set([
+  'быть',
+  'стать',
+  'становиться',
+  'являться',
+  'оказаться',
+  'оказываться',
+  'казаться',
+  'считаться',
+]);
+
+/** Phrases no rule should touch: parts of numbers, друг друга, что за. */
+function untouchable(np: NounPhrase, slots: Slot[]): boolean {
+  const at = slots.indexOf(np.head);
+  const next = slots[at + 1];
+  if (next && next.clause === np.head.clause && next.role === 'numeral') return true;
+  const headWord = wordOf(np.head);
+  if (headWord === 'друг' && next && next.clause === np.head.clause && /^друг/.test(wordOf(next)))
+    return true;
+  const first = slots.indexOf(np.prep ?? np.quantity ?? np.modifiers[0] ?? np.head);
+  const before = slots[first - 1];
+  if (np.prep && wordOf(np.prep) === 'за' && before && wordOf(before) === 'что') return true;
+  if (
+    np.prep &&
+    wordOf(np.prep) === 'за' &&
+    before &&
+    wordOf(before) === 'это' &&
+    slots[first - 2] &&
+    wordOf(slots[first - 2]) === 'что'
+  )
+    return true;
+  // У каждого свой вкус: a modifier already in the governed case is the governed word itself.
+  return false;
 }
 
 /** What case (and number) the phrase's position requires, if a rule applies. */
@@ -528,197 +628,18 @@ function requirementFor(
   slots: Slot[],
   negatedGenitive: (np: NounPhrase) => boolean,
 ): Requirement | undefined {
-  const headLemma = readingsFor(np.head, 'noun')[0]?.lexeme.lemma ?? '';
-  if (np.quantity) {
-    const q = np.quantity;
-    const qWord = q.spelt.toLowerCase();
-    if (QUANTITY_WORDS.has(qWord)) {
-      const mass =
-        MASS_NOUNS.has(headLemma) ||
-        readingsFor(np.head, 'noun').some((a) => a.lexeme.fixed.has('Sgtm'));
-      const pluralOnly = readingsFor(np.head, 'noun').some((a) => a.lexeme.fixed.has('Pltm'));
-      return {
-        cases: ['gent'],
-        number: mass && !pluralOnly ? 'sing' : 'plur',
-        reason: `after ${bold(qWord)} the noun is in the genitive${mass ? '' : ' plural'}`,
-        strict: true,
-      };
-    }
-    const count = countOf(q);
-    if (count) {
-      const numeralCase =
-        q.token >= 0 ? caseOf(readingsFor(q, 'numeral')[0]?.gr ?? new Set()) : 'nomn';
-      if (
-        count.kind === 'digits' ||
-        numeralCase === 'nomn' ||
-        numeralCase === 'accs' ||
-        readingsFor(q, 'numeral').some((a) => a.gr.has('nomn') || a.gr.has('accs'))
-      ) {
-        if (count.category === 'one') return undefined; // один: agreement, handled with the modifiers
-        // в 1990 году: a year is an ordinal, read as "the 1990th year".
-        if (headLemma === 'год' && (Number(q.spelt) >= 1000 || !possibleCases(np).has('nomn')))
-          return undefined;
-        if (np.prep && !['в', 'на', 'за', 'через', 'про', 'во'].includes(wordOf(np.prep)))
-          return undefined;
-        if (count.category === 'few')
-          return {
-            cases: ['gent'],
-            number: 'sing',
-            reason: `after ${bold(q.spelt)} (2, 3, 4) the noun is in the genitive singular`,
-            strict: true,
-          };
-        return {
-          cases: ['gent'],
-          number: 'plur',
-          reason: `after ${bold(q.spelt)} (5 and more) the noun is in the genitive plural`,
-          strict: true,
-        };
-      }
-      if (numeralCase)
-        return {
-          cases: [numeralCase],
-          number: 'plur',
-          reason: `after ${bold(q.spelt)} in the ${CASE_NAMES[numeralCase]}, the noun is in the ${CASE_NAMES[numeralCase]} plural`,
-          strict: true,
-        };
-    }
+  if (untouchable(np, slots)) return undefined;
+  const headReadings = readingsFor(np.head, 'noun');
+  const headLemma = headReadings[0]?.lexeme.lemma ?? '';
+  const pronounHead = headReadings.every((a) => a.lexeme.family === 'NPRO');
+  const ordinal = np.modifiers.some((m) =>
+    readingsFor(m, 'modifier').some((a) => a.lexeme.family === 'Anum' || a.lexeme.lemma === 'один'),
+  );
+  if (np.quantity && !ordinal && !pronounHead) {
+    const quantity = quantityRequirement(np, headLemma);
+    if (quantity !== 'none') return quantity;
   }
-  if (np.prep) {
-    const prep = wordOf(np.prep);
-    const rule = PREPOSITIONS[prep];
-    if (!rule) return undefined;
-    const verbs = clauseVerbs(slots, np.head.clause).filter((v) => v.token < np.head.token);
-    const lemma = verbs.length ? verbLemma(verbs[verbs.length - 1]) : undefined;
-    const headCases = possibleCases(np);
-    if (rule.cases.length === 1) {
-      return {
-        cases: rule.cases,
-        reason: `${bold(prep)} takes the ${CASE_NAMES[rule.cases[0]]}`,
-        strict: true,
-      };
-    }
-    if (prep === 'в' || prep === 'во' || prep === 'на') {
-      if (TIME_NOUNS.has(headLemma)) {
-        if (headCases.has('accs') || headCases.has('loct')) return undefined;
-        const c: Case =
-          prep !== 'на' && MONTHS_AND_YEARS.has(headLemma)
-            ? 'loct'
-            : WEEKDAYS.has(headLemma)
-              ? 'accs'
-              : 'loct';
-        return {
-          cases: [c],
-          reason:
-            c === 'accs'
-              ? `${bold(prep)} with a day of the week takes the accusative`
-              : `${bold(prep)} with a month or year takes the prepositional`,
-          strict: true,
-        };
-      }
-      // в гости, в солдаты: the old accusative, the same as the nominative plural.
-      if (
-        prep !== 'на' &&
-        readingsFor(np.head, 'noun').some(
-          (a) => a.gr.has('plur') && a.gr.has('nomn') && a.lexeme.fixed.has('anim'),
-        )
-      )
-        return undefined;
-      const transport = TRANSPORT.has(headLemma);
-      if (lemma && isDirectionVerb(lemma)) {
-        const oneWay = isOneWayMotion(lemma);
-        if (transport && headCases.has('loct')) return undefined;
-        return {
-          cases: oneWay ? ['accs'] : ['accs', 'loct'],
-          reason: `after a verb of motion (${bold(lemma)}) ${bold(prep)} means "into, to" and takes the accusative (куда?)`,
-          strict: oneWay,
-        };
-      }
-      if (lemma && STATIC_VERBS.has(lemma)) {
-        return {
-          cases: ['loct'],
-          reason: `with ${bold(lemma)} ${bold(prep)} says where (где?) and takes the prepositional`,
-          strict: !headCases.has('accs') || STRICTLY_STATIC.has(lemma),
-        };
-      }
-      // Книга на стол: with no verb at all, в/на after a subject says where it is.
-      const verbless = !slots.some(
-        (s) => s.clause === np.head.clause && (s.role === 'verb' || s.role === 'short'),
-      );
-      const subjectFirst = slots.find((s) => s.clause === np.head.clause);
-      if (
-        verbless &&
-        subjectFirst &&
-        subjectFirst.token < np.prep.token &&
-        (SUBJECT_PRONOUNS[wordOf(subjectFirst)] ||
-          (subjectFirst.role === 'noun' &&
-            readingsFor(subjectFirst, 'noun').every((a) => a.gr.has('nomn') || a.gr.has('accs'))))
-      ) {
-        return {
-          cases: ['loct'],
-          reason: `${bold(prep)} says where something is (где?) and takes the prepositional`,
-          strict: !headCases.has('accs') || !TIME_NOUNS.has(headLemma),
-        };
-      }
-      return {
-        cases: ['loct', 'accs'],
-        reason: `${bold(prep)} says where (где?) and takes the prepositional`,
-        strict: false,
-      };
-    }
-    if (prep === 'с' || prep === 'со') {
-      const from =
-        lemma &&
-        /^(при|у|вы|с|вер|во|от)/.test(lemma) &&
-        isDirectionVerb(lemma) &&
-        lemma !== 'идти';
-      if (from && !/^(при)/.test(lemma))
-        return {
-          cases: ['gent', 'ablt'],
-          reason: `${bold(prep)} meaning "from, off" takes the genitive`,
-          strict: false,
-        };
-      return {
-        cases: ['ablt', 'gent'],
-        reason: `${bold(prep)} meaning "with" takes the instrumental`,
-        strict: false,
-      };
-    }
-    if (prep === 'за' || prep === 'под' || prep === 'подо') {
-      const direction = lemma && isDirectionVerb(lemma);
-      return direction
-        ? {
-            cases: ['accs', 'ablt'],
-            reason: `after a verb of motion ${bold(prep)} takes the accusative`,
-            strict: false,
-          }
-        : {
-            cases: ['ablt', 'accs'],
-            reason: `${bold(prep)} for location takes the instrumental`,
-            strict: false,
-          };
-    }
-    if (prep === 'о' || prep === 'об' || prep === 'обо') {
-      return {
-        cases: ['loct'],
-        reason: `${bold(prep)} meaning "about" takes the prepositional`,
-        strict: !headCases.has('accs') || !TALK_VERBS.has(lemma ?? '') ? true : false,
-      };
-    }
-    if (prep === 'по')
-      return {
-        cases: ['datv', 'loct', 'accs'],
-        reason: `${bold('по')} takes the dative`,
-        strict: false,
-      };
-    return {
-      cases: rule.cases,
-      reason: `${bold(prep)} takes the ${listing(
-        rule.cases.map((c) => CASE_NAMES[c]),
-        'or',
-      )}`,
-      strict: false,
-    };
-  }
+  if (np.prep) return prepositionRequirement(np, slots, headLemma, pronounHead);
 
   const before = slots.filter(
     (s) => s.clause === np.head.clause && s.token < (np.modifiers[0] ?? np.head).token,
@@ -730,84 +651,294 @@ function requirementFor(
     return {
       cases: ['gent'],
       reason: `${bold(prevWord === 'нет' ? 'нет' : `не ${prevWord}`)} (there is no ...) takes the genitive`,
-      strict: true,
+      repair: 'unmarked',
     };
   const predicate = PREDICATE_CASES[prevWord];
   if (predicate && prevWord !== 'нет')
-    return { cases: [predicate.case], reason: predicate.reason, strict: predicate.case === 'ablt' };
+    return {
+      cases: [predicate.case],
+      reason: predicate.reason,
+      repair: predicate.case === 'ablt' ? 'unmarked' : 'nominative',
+    };
 
   // The object of a verb: the phrase right after it (an adverb or не may stand between).
   let k = before.length - 1;
   while (k >= 0 && isAdverbial(before[k]) && before[k].role !== 'verb') k--;
-  // Skip one object phrase: пишу письмо маме, дал книгу брату.
-  if (k >= 0 && before[k].role === 'noun' && !SUBJECT_PRONOUNS[wordOf(before[k])]) {
+  // Skip one object phrase before a person: пишу письмо маме, дал книгу брату.
+  const animateNoun = headReadings.some(
+    (a) => a.lexeme.fixed.has('anim') && a.lexeme.family === 'NOUN',
+  );
+  let recipient = false;
+  if (animateNoun && k >= 0 && before[k].role === 'noun' && !SUBJECT_PRONOUNS[wordOf(before[k])]) {
     let m = k;
     while (m >= 0 && (before[m].role === 'noun' || before[m].role === 'modifier')) m--;
-    if (m >= 0 && before[m].role === 'verb' && RECIPIENT_VERBS.has(verbLemma(before[m]) ?? ''))
+    if (m >= 0 && before[m].role === 'verb' && RECIPIENT_VERBS.has(verbLemma(before[m]) ?? '')) {
       k = m;
+      recipient = true;
+    }
   }
   const verb = before[k];
   if (!verb || verb.role !== 'verb') return undefined;
   const verbReadings = readingsFor(verb, 'verb');
   const lemma = verbReadings[0]?.lexeme.lemma;
   if (!lemma || TIME_NOUNS.has(headLemma)) return undefined;
-  const headReadings = readingsFor(np.head, 'noun');
+  if (recipient)
+    return {
+      cases: ['datv'],
+      reason: `the person something is given, written or said to is in the dative after ${bold(lemma)}`,
+      repair: 'nominative',
+    };
+  const finite = verbReadings.some((a) => a.gr.has('VERB') && !a.gr.has('impr'));
+  const imperative = verbReadings.every((a) => a.gr.has('impr'));
+  // A verb with no subject before it may have it after: позвонил телефон, поверил я тебе.
+  if (finite && !hasSubjectBefore(slots, verb)) return undefined;
+  // Письмо написала сестра: a noun before the verb that could be an accusative, and a
+  // nominative after it that the verb agrees with, is object–verb–subject order.
+  if (finite && headReadings.every((a) => a.gr.has('nomn')) && objectFirst(slots, verb, np))
+    return undefined;
+  // Дай я посмотрю, знай я: a nominative pronoun after an imperative is a subject.
+  if (imperative && pronounHead && headReadings.some((a) => a.gr.has('nomn'))) return undefined;
   const rule: VerbRule | undefined = VERB_OBJECT_CASES[lemma];
   if (rule) {
-    if (lemma === 'работать' && !headReadings.some((a) => a.lexeme.fixed.has('anim')))
-      return undefined;
-    if (
-      [
-        'быть',
-        'стать',
-        'становиться',
-        'являться',
-        'оказаться',
-        'оказываться',
-        'казаться',
-        'считаться',
-        'называться',
-      ].includes(lemma)
-    ) {
+    if (lemma === 'работать' && !animateNoun) return undefined;
+    if (COPULAS.has(lemma)) {
       if (!copulaTakesInstrumental(verb, slots)) return undefined;
       if (!headReadings.some((a) => a.lexeme.family === 'NOUN' && !a.lexeme.fixed.has('Fixd')))
         return undefined;
+      // Ты будешь чай? — "have" tea: быть takes a person's role, not a thing.
+      if (lemma === 'быть' && !animateNoun) return undefined;
       return {
         cases: ['ablt'],
         reason: `after ${bold(lemma)} the noun saying what someone is or becomes is in the instrumental`,
-        strict: false,
+        repair: 'nominative',
       };
     }
     return {
       cases: [rule.case],
       reason: `${bold(lemma)} ${rule.reason}`,
-      strict: STRICT_GOVERNMENT.has(lemma),
+      repair: STRICT_GOVERNMENT.has(lemma) ? 'unmarked' : 'nominative',
     };
   }
   if (NO_OBJECT_VERBS.has(lemma)) return undefined;
-  const transitive = verbReadings.some((a) => a.gr.has('tran'));
-  // Пишу письмо маме: a person after the thing given, written or told is its receiver (dative).
-  if (
-    RECIPIENT_VERBS.has(lemma) &&
-    k < before.length - 1 &&
-    headReadings.some((a) => a.lexeme.fixed.has('anim') && a.lexeme.family === 'NOUN')
-  ) {
-    const objectBetween = before.slice(k + 1).some((s) => s.role === 'noun');
-    if (objectBetween)
-      return {
-        cases: ['datv'],
-        reason: `the person something is given, written or said to is in the dative after ${bold(lemma)}`,
-        strict: false,
-      };
-  }
-  if (!transitive) return undefined;
-  const finite = verbReadings.some((a) => a.gr.has('VERB') && !a.gr.has('impr'));
-  if (finite && !hasSubjectBefore(slots, verb)) return undefined;
+  if (!verbReadings.some((a) => a.gr.has('tran'))) return undefined;
   const negated = before[k - 1] && wordOf(before[k - 1]) === 'не';
   return {
     cases: negated ? ['accs', 'gent'] : ['accs'],
     reason: `the direct object of ${bold(lemma)} is in the accusative`,
-    strict: false,
+    repair: 'nominative',
+  };
+}
+
+/** After a numeral or a word of quantity; 'none' when the quantity does not govern the noun. */
+function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | undefined | 'none' {
+  const q = np.quantity!;
+  const qWord = q.spelt.toLowerCase();
+  const headReadings = readingsFor(np.head, 'noun');
+  if (QUANTITY_WORDS.has(qWord)) {
+    const mass = MASS_NOUNS.has(headLemma) || headReadings.some((a) => a.lexeme.fixed.has('Sgtm'));
+    const pluralOnly = headReadings.some((a) => a.lexeme.fixed.has('Pltm'));
+    return {
+      cases: ['gent'],
+      number: mass && !pluralOnly ? 'sing' : 'plur',
+      reason: `after ${bold(qWord)} the noun is in the genitive${mass ? '' : ' plural'}`,
+      repair: 'any',
+    };
+  }
+  const count = countOf(q);
+  if (!count) return 'none';
+  // семь утра, пять вечера: the hour and the part of the day.
+  if (
+    ['утро', 'вечер', 'день', 'ночь'].includes(headLemma) &&
+    headReadings.some((a) => a.gr.has('gent') && a.gr.has('sing'))
+  )
+    return undefined;
+  const numeralReadings = readingsFor(q, 'numeral');
+  // два, пять, двадцать (nominative, or an inanimate accusative like it) govern the noun;
+  // двух, пяти, двумя agree with it instead.
+  const nominativeLike =
+    count.kind === 'digits' ||
+    numeralReadings.some((a) => a.gr.has('nomn') || (a.gr.has('accs') && !a.gr.has('anim')));
+  if (nominativeLike) {
+    if (count.category === 'one') return undefined; // один agrees, like an adjective
+    // в 1990 году: a year is an ordinal, read as "the 1990th year".
+    if (headLemma === 'год' && (Number(q.spelt) >= 1000 || !possibleCases(np).has('nomn')))
+      return undefined;
+    if (np.prep && !['в', 'на', 'за', 'через', 'про', 'во'].includes(wordOf(np.prep)))
+      return undefined;
+    const oblique =
+      numeralReadings.length > 0 &&
+      !numeralReadings.some((a) => a.gr.has('nomn') || a.gr.has('accs'));
+    if (oblique) return 'none';
+    if (count.category === 'few')
+      return {
+        cases: ['gent'],
+        number: 'sing',
+        reason: `after ${bold(q.spelt)} (2, 3, 4) the noun is in the genitive singular`,
+        repair: 'any',
+      };
+    return {
+      cases: ['gent'],
+      number: 'plur',
+      reason: `after ${bold(q.spelt)} (5 and more) the noun is in the genitive plural`,
+      repair: 'any',
+    };
+  }
+  const numeralCases = new Set(
+    numeralReadings
+      .map((a) => (a.gr.has('accs') && a.gr.has('anim') ? 'gent' : caseOf(a.gr)))
+      .filter((c): c is Case => c !== undefined),
+  );
+  const fits = headReadings.some((a) => a.gr.has('plur') && numeralCases.has(caseOf(a.gr)!));
+  if (fits || numeralCases.size !== 1) return undefined;
+  const c = [...numeralCases][0];
+  return {
+    cases: [c],
+    number: 'plur',
+    reason: `after ${bold(q.spelt)} in the ${CASE_NAMES[c]}, the noun is in the ${CASE_NAMES[c]} plural`,
+    repair: 'any',
+  };
+}
+
+function prepositionRequirement(
+  np: NounPhrase,
+  slots: Slot[],
+  headLemma: string,
+  pronounHead: boolean,
+): Requirement | undefined {
+  const prep = wordOf(np.prep!);
+  const rule = PREPOSITIONS[prep];
+  if (!rule) return undefined;
+  const verbs = clauseVerbs(slots, np.head.clause).filter((v) => v.token < np.head.token);
+  const lemma = verbs.length ? verbLemma(verbs[verbs.length - 1]) : undefined;
+  const headCases = possibleCases(np);
+  const headReadings = readingsFor(np.head, 'noun');
+  // A pronoun's forms are unambiguous, so any wrong one is a slip: для я, о его.
+  const pronounRepair: Repair = pronounHead ? 'any' : 'nominative';
+  if (rule.cases.length === 1) {
+    return {
+      cases: rule.cases,
+      reason: `${bold(prep)} takes the ${CASE_NAMES[rule.cases[0]]}`,
+      repair: 'any',
+    };
+  }
+  if (prep === 'в' || prep === 'во' || prep === 'на') {
+    // на основании, в течение, в качестве: set phrases that work as prepositions.
+    if (SET_PHRASE_NOUNS.has(headLemma) && !np.modifiers.length) return undefined;
+    if (lemma && ACCUSATIVE_PREPOSITION_VERBS.has(lemma)) {
+      return {
+        cases: ['accs'],
+        reason: `${bold(lemma)} ${bold(prep)} takes the accusative`,
+        repair: 'nominative',
+      };
+    }
+    // перейти на ты: the pronouns of address stand for themselves.
+    if (prep === 'на' && ['ты', 'вы'].includes(wordOf(np.head))) return undefined;
+    if (TIME_NOUNS.has(headLemma)) {
+      const c: Case = WEEKDAYS.has(headLemma) ? 'accs' : 'loct';
+      return {
+        cases: ['accs', 'loct'].includes(c) ? [c, c === 'accs' ? 'loct' : 'accs'] : [c],
+        reason:
+          c === 'accs'
+            ? `${bold(prep)} with a day of the week takes the accusative`
+            : `${bold(prep)} with a time word takes the prepositional`,
+        repair: 'nominative',
+      };
+    }
+    // в гости, в солдаты: the old accusative, the same as the nominative plural.
+    if (
+      prep !== 'на' &&
+      headReadings.some((a) => a.gr.has('plur') && a.gr.has('nomn') && a.lexeme.fixed.has('anim'))
+    )
+      return undefined;
+    if (lemma && isDirectionVerb(lemma)) {
+      if (TRANSPORT.has(headLemma) && headCases.has('loct')) return undefined;
+      const oneWay = isOneWayMotion(lemma);
+      return {
+        cases: oneWay ? ['accs'] : ['accs', 'loct'],
+        reason: `after a verb of motion (${bold(lemma)}) ${bold(prep)} means "into, to" and takes the accusative (куда?)`,
+        repair: oneWay ? 'any' : pronounRepair,
+      };
+    }
+    if (lemma && STATIC_VERBS.has(lemma)) {
+      return {
+        cases: ['loct'],
+        reason: `with ${bold(lemma)} ${bold(prep)} says where (где?) and takes the prepositional`,
+        repair: STRICTLY_STATIC.has(lemma) ? 'unmarked' : pronounRepair,
+      };
+    }
+    // Мама в школа: with no verb at all, в/на after a subject says where it is. A form that
+    // could be an accusative (на стол) is left: деньги на билет, рубашка в клетку.
+    const verbless = !slots.some(
+      (s) => s.clause === np.head.clause && (s.role === 'verb' || s.role === 'short'),
+    );
+    const first = slots.find((s) => s.clause === np.head.clause);
+    const subjectFirst =
+      first !== undefined &&
+      first.token < np.prep!.token &&
+      (SUBJECT_PRONOUNS[wordOf(first)] !== undefined ||
+        (first.role === 'noun' &&
+          readingsFor(first, 'noun').every((a) => a.gr.has('nomn') || a.gr.has('accs'))));
+    if (verbless && subjectFirst && !headCases.has('accs')) {
+      return {
+        cases: ['loct'],
+        reason: `${bold(prep)} says where something is (где?) and takes the prepositional`,
+        repair: 'nominative',
+      };
+    }
+    return {
+      cases: ['loct', 'accs'],
+      reason: `${bold(prep)} says where (где?) and takes the prepositional`,
+      repair: pronounRepair,
+    };
+  }
+  if (prep === 'с' || prep === 'со') {
+    const from = lemma !== undefined && /^(у|вы|с|вер|от|у)/.test(lemma) && isDirectionVerb(lemma);
+    if (from)
+      return {
+        cases: ['gent', 'ablt'],
+        reason: `${bold(prep)} meaning "from, off" takes the genitive`,
+        repair: pronounRepair,
+      };
+    return {
+      cases: ['ablt', 'gent'],
+      reason: `${bold(prep)} meaning "with" takes the instrumental`,
+      repair: pronounRepair,
+    };
+  }
+  if (prep === 'за' || prep === 'под' || prep === 'подо') {
+    const direction = lemma !== undefined && isDirectionVerb(lemma);
+    return direction
+      ? {
+          cases: ['accs', 'ablt'],
+          reason: `after a verb of motion ${bold(prep)} takes the accusative`,
+          repair: pronounRepair,
+        }
+      : {
+          cases: ['ablt', 'accs'],
+          reason: `${bold(prep)} for location takes the instrumental`,
+          repair: pronounRepair,
+        };
+  }
+  if (prep === 'о' || prep === 'об' || prep === 'обо') {
+    return {
+      cases: ['loct'],
+      reason: `${bold(prep)} meaning "about" takes the prepositional`,
+      repair: pronounHead ? 'any' : 'nominative',
+    };
+  }
+  if (prep === 'по')
+    return {
+      cases: ['datv', 'loct', 'accs'],
+      reason: `${bold('по')} takes the dative`,
+      repair: pronounRepair,
+    };
+  return {
+    cases: rule.cases,
+    reason: `${bold(prep)} takes the ${listing(
+      rule.cases.map((c) => CASE_NAMES[c]),
+      'or',
+    )}`,
+    repair: pronounRepair,
   };
 }
 
@@ -849,9 +980,78 @@ const RECIPIENT_VERBS = new Set([
   'приготовить',
 ]);
 
+const SET_PHRASE_NOUNS = new Set([
+  'основание',
+  'течение',
+  'связь',
+  'вид',
+  'качество',
+  'результат',
+  'случай',
+  'отличие',
+  'зависимость',
+  'ход',
+  'рамка',
+  'целое',
+  'общий',
+  'сторона',
+  'смысл',
+  'конец',
+  'итог',
+  'роль',
+  'честь',
+  'память',
+  'момент',
+]);
+/** Verbs whose в or на always points at something: смотреть на маму, верить в Бога. */
+const ACCUSATIVE_PREPOSITION_VERBS = new Set([
+  'смотреть',
+  'посмотреть',
+  'надеяться',
+  'понадеяться',
+  'отвечать',
+  'ответить',
+  'жаловаться',
+  'пожаловаться',
+  'сердиться',
+  'рассердиться',
+  'обижаться',
+  'обидеться',
+  'влиять',
+  'повлиять',
+  'реагировать',
+  'отреагировать',
+  'рассчитывать',
+  'голосовать',
+  'проголосовать',
+  'верить',
+  'поверить',
+  'превращаться',
+  'превратиться',
+  'влюбляться',
+  'влюбиться',
+  'играть',
+  'сыграть',
+  'похожий',
+  'походить',
+  'опираться',
+  'опереться',
+  'тратить',
+  'потратить',
+  'менять',
+  'поменять',
+  'обменять',
+  'делить',
+  'разделить',
+]);
+
 const TRANSPORT = new Set([
   'автобус',
   'поезд',
+  'лыжи',
+  'лыжа',
+  'коньки',
+  'конёк',
   'машина',
   'метро',
   'такси',
@@ -988,8 +1188,46 @@ function copulaTakesInstrumental(verb: Slot, slots: Slot[]): boolean {
     return false;
   const reading = readingsFor(verb, 'verb')[0];
   if (reading?.lexeme.lemma === 'быть' && reading.gr.has('pres')) return false;
+  // Значением поля является название: the instrumental is already there, before the verb.
+  if (
+    before.some((s) => s.role === 'noun' && readingsFor(s, 'noun').every((a) => a.gr.has('ablt')))
+  )
+    return false;
   if (reading?.gr.has('INFN')) return true;
   return hasSubjectBefore(slots, verb);
+}
+
+function objectFirst(slots: Slot[], verb: Slot, np: NounPhrase): boolean {
+  const before = slots.filter((s) => s.clause === verb.clause && s.token < verb.token);
+  if (before.some((s) => SUBJECT_PRONOUNS[wordOf(s)] !== undefined)) return false;
+  const nouns = before.filter((s) => s.role === 'noun');
+  if (!nouns.length || !nouns.every((s) => readingsFor(s, 'noun').some((a) => a.gr.has('accs'))))
+    return false;
+  const head = readingsFor(np.head, 'noun').find((a) => a.gr.has('nomn'));
+  if (!head) return false;
+  const number = numberOf(head.gr) ?? 'sing';
+  const subject: Subject = {
+    person: '3per',
+    number,
+    gender: number === 'sing' ? genderOf(head.lexeme.fixed) : undefined,
+    text: '',
+    slot: np.head,
+  };
+  const verbReadings = readingsFor(verb, 'verb').filter((a) => a.gr.has('VERB'));
+  const firstNoun = readingsFor(nouns[0], 'noun').find((a) => a.gr.has('nomn'));
+  const before1: Subject | undefined = firstNoun
+    ? {
+        person: '3per',
+        number: numberOf(firstNoun.gr) ?? 'sing',
+        gender: genderOf(firstNoun.lexeme.fixed),
+        text: '',
+        slot: nouns[0],
+      }
+    : undefined;
+  return (
+    verbReadings.some((a) => verbAgrees(a, subject)) &&
+    !(before1 && verbReadings.some((a) => verbAgrees(a, before1)))
+  );
 }
 
 function hasSubjectBefore(slots: Slot[], verb: Slot): boolean {
@@ -998,10 +1236,15 @@ function hasSubjectBefore(slots: Slot[], verb: Slot): boolean {
       s.clause === verb.clause &&
       s.token < verb.token &&
       (SUBJECT_PRONOUNS[wordOf(s)] !== undefined ||
-        (s.role === 'noun' &&
-          readingsFor(s, 'noun').some((a) => a.gr.has('nomn')) &&
-          !precededByPreposition(s, slots))),
+        (s.role === 'noun' && likelyNominative(s) && !precededByPreposition(s, slots))),
   );
+}
+
+/** A nominative reading among the likely ones: поля is first a genitive singular. */
+function likelyNominative(slot: Slot): boolean {
+  const readings = readingsFor(slot, 'noun');
+  const top = Math.max(0, ...readings.map((a) => a.score));
+  return readings.some((a) => a.gr.has('nomn') && a.score >= top * 0.3);
 }
 
 function precededByPreposition(slot: Slot, slots: Slot[]): boolean {
@@ -1080,12 +1323,18 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
     );
   };
   const fitting = readings.filter(fits);
-  // A loose rule only repairs the plain beginner's slip, a nominative where the position needs
-  // another case; a strict one repairs any case the position does not allow.
-  const unmarked = readings.every(
-    (a) => caseOf(a.gr) === 'nomn' || (caseOf(a.gr) === 'accs' && !wanted.includes('accs')),
-  );
-  if (req && !fitting.length && (req.strict || unmarked)) {
+  const top = Math.max(...readings.map((a) => a.score));
+  // A reading counts only if it is a likely one: дома is "at home" or a genitive far more often
+  // than the plural "houses".
+  const likely = readings.filter((a) => a.score >= top * 0.2);
+  const repairable =
+    req !== undefined &&
+    !fitting.length &&
+    (req.repair === 'any' ||
+      (req.repair === 'unmarked' &&
+        likely.some((a) => ['nomn', 'accs'].includes(caseOf(a.gr) ?? ''))) ||
+      (req.repair === 'nominative' && likely.some((a) => caseOf(a.gr) === 'nomn')));
+  if (req && repairable) {
     // The phrase is in a case its position does not allow: move it to the first allowed one.
     const from = readings.find((a) => a.gr.has('nomn')) ?? readings[0];
     const number = req.number ?? numberOf(from.gr) ?? 'sing';
@@ -1124,7 +1373,7 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
     }
   }
   if (!target) {
-    target = fitting[0] ?? chooseHeadReading(np, readings);
+    target = fitting.length ? chooseHeadReading(np, fitting) : chooseHeadReading(np, readings);
   }
   head.reading = target;
 
@@ -1133,6 +1382,7 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
     np.prep &&
     !head.replacement &&
     PERSONAL_FORMS.has(head.spelt.toLowerCase()) &&
+    !PLAIN_PRONOUN_PREPOSITIONS.has(wordOf(np.prep)) &&
     N_FORMS[head.spelt.toLowerCase()] &&
     np.modifiers.length === 0
   ) {
@@ -1143,7 +1393,21 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
   const changed: Slot[] = head.replacement ? [head] : [];
   const reasons: string[] = reason ? [reason] : [];
   let agreementChanged = false;
+  // самый дорогой: the "noun" is an adjective the modifiers already agree with.
+  const adjectiveHead = head.readings.filter((a) => isModifierReading(a));
+  const headIsAdjective =
+    !head.replacement &&
+    adjectiveHead.length > 0 &&
+    np.modifiers.every((m) =>
+      readingsFor(m, 'modifier').some((a) => adjectiveHead.some((h) => sameSlotForm(a, h))),
+    );
+  // Without a governor, an adjective in another case than its "noun" is not its modifier:
+  // достойный внимания, полный воды.
+  const governed = Boolean(req && (fitting.length || head.replacement));
   for (const m of np.modifiers) {
+    if (headIsAdjective) break;
+    if (!governed && !readingsFor(m, 'modifier').some((a) => caseOf(a.gr) === caseOf(target!.gr)))
+      continue;
     if (agreeModifier(m, target, np)) {
       changed.push(m);
       agreementChanged = true;
@@ -1169,6 +1433,15 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
     });
 }
 
+/** Prepositions made from other words keep the pronoun without н-: благодаря ему. */
+const PLAIN_PRONOUN_PREPOSITIONS = new Set([
+  'благодаря',
+  'согласно',
+  'навстречу',
+  'вопреки',
+  'подобно',
+]);
+
 const COUNTED_PLURALS: Record<string, string> = { год: 'лет', человек: 'человек' };
 
 function chooseHeadReading(np: NounPhrase, readings: Analysis[]): Analysis {
@@ -1180,7 +1453,13 @@ function chooseHeadReading(np: NounPhrase, readings: Analysis[]): Analysis {
     )
       return r;
   }
-  return readings.find((a) => a.gr.has('nomn')) ?? readings[0];
+  // Otherwise the likeliest reading: внимания is a genitive singular, not a rare plural.
+  return [...readings].sort((a, b) => b.score - a.score)[0];
+}
+
+function sameSlotForm(a: Analysis, b: Analysis): boolean {
+  if (caseOf(a.gr) !== caseOf(b.gr) || numberOf(a.gr) !== numberOf(b.gr)) return false;
+  return numberOf(a.gr) === 'plur' || genderOf(a.gr) === genderOf(b.gr);
 }
 
 function sameForm(a: string, b: string): boolean {
@@ -1213,8 +1492,29 @@ function agreeModifier(m: Slot, head: Analysis, np: NounPhrase): boolean {
     m.reading = readings.find((a) => agreesWith(a, head));
     return false;
   }
-  // это before a noun it does not agree with is "this is": Это мой брат.
-  if (m.spelt.toLowerCase() === 'это' && np.modifiers[0] === m) return false;
+  // два новых стола, две новые книги: after 2-4 the adjective is plural, genitive or nominative.
+  const few =
+    np.quantity &&
+    countOf(np.quantity)?.category === 'few' &&
+    head.gr.has('gent') &&
+    head.gr.has('sing');
+  if (few) {
+    if (
+      readings.some(
+        (a) => a.gr.has('plur') && (a.gr.has('gent') || a.gr.has('nomn') || a.gr.has('accs')),
+      )
+    )
+      return false;
+    const wanted = genderOf(head.lexeme.fixed) === 'femn' ? 'nomn' : 'gent';
+    const form = formsWith(readings[0].lexeme, ['ADJF', wanted, 'plur'], ['Supr', 'Cmp2']).find(
+      (f) => !f.gr.has('anim') && familyMatches(f, readings[0].lexeme),
+    );
+    if (!form || sameForm(form.word, m.spelt)) return false;
+    m.replacement = form.word;
+    return true;
+  }
+  // это and то before a noun are most often "this is", "that is": Это мой брат, то дождь.
+  if (PRESENTATIVES.has(m.spelt.toLowerCase())) return false;
   const lexeme = readings[0].lexeme;
   const c = caseOf(head.gr);
   const number = numberOf(head.gr) ?? (head.lexeme.fixed.has('Pltm') ? 'plur' : 'sing');
@@ -1327,6 +1627,8 @@ function subjectOf(slots: Slot[], verbIndex: number, phrases: NounPhrase[]): Sub
     person: '3per',
     number,
     gender: number === 'sing' ? genderOf(head.lexeme.fixed) : undefined,
+    // сирота, коллега: a noun of common gender takes either past form
+    genderFree: head.lexeme.fixed.has('Ms-f'),
     text: s.spelt,
     slot: s,
   };
@@ -1348,8 +1650,8 @@ function subjectAfter(
     !readings.every((a) => a.gr.has('nomn') || a.gr.has('accs') || a.gr.has('gent'))
   )
     return undefined;
-  const head = np.head.reading ?? readings.find((a) => a.gr.has('nomn'));
-  if (!head || !head.gr.has('nomn') || head.lexeme.family !== 'NOUN') return undefined;
+  const head = readings.find((a) => a.gr.has('nomn'));
+  if (!head || head.lexeme.family !== 'NOUN') return undefined;
   const number = numberOf(head.gr) ?? 'sing';
   const text = [...np.modifiers, np.head].map((s) => s.spelt).join(' ');
   return {
@@ -1392,6 +1694,8 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
 
     if (
       governs &&
+      // можно было, надо будет: быть gives the predicative its tense and stays finite.
+      !(lexeme.lemma === 'быть' && INFINITIVE_PREDICATES.has(governorLemma ?? '')) &&
       readings.every((a) => a.gr.has('VERB') && !a.gr.has('impr')) &&
       !readings.some((a) => a.gr.has('past') && governorLemma === 'бояться')
     ) {
@@ -1410,7 +1714,13 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
     const finite = readings.filter((a) => a.gr.has('VERB') && !a.gr.has('impr'));
     const infinitive = readings.some((a) => a.gr.has('INFN'));
     if (infinitive && !finite.length) {
-      // Я читать книгу: a subject with only an infinitive, and no verb to govern it.
+      // Я читать книгу: a subject with only an infinitive, and no verb to govern it. Only a
+      // personal pronoun or a person named right before counts: куда идти? has no subject.
+      const personal = SUBJECT_PRONOUNS[wordOf(subject.slot)] !== undefined;
+      const person = readingsFor(subject.slot, 'noun').every(
+        (a) => a.gr.has('nomn') && a.lexeme.fixed.has('anim'),
+      );
+      if (!personal && !person) continue;
       const others = slots.filter(
         (s) =>
           s.clause === verb.clause &&
@@ -1438,6 +1748,37 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
       verb.reading = finite.find((a) => verbAgrees(a, subject));
       continue;
     }
+    if (subject.slot.role === 'noun' && !SUBJECT_PRONOUNS[wordOf(subject.slot)]) {
+      // A noun is a third person: я elided before пью in "а чай пью" leaves a 1st/2nd person verb.
+      if (finite.every((a) => a.gr.has('1per') || a.gr.has('2per'))) continue;
+      // Окно разбили, фильм показывали: "they" did it, and the noun is the object.
+      const inanimate = readingsFor(subject.slot, 'noun').some(
+        (a) => a.gr.has('accs') && a.lexeme.fixed.has('inan'),
+      );
+      if (
+        inanimate &&
+        finite.some((a) => a.gr.has('plur') && (a.gr.has('3per') || a.gr.has('past')))
+      )
+        continue;
+      // Письмо написала сестра: the subject may follow the verb.
+      const after = subjectAfter(slots, i, phrases);
+      if (after && finite.some((a) => verbAgrees(a, after))) continue;
+      // Врач пришла: a masculine word for a profession may stand for a woman.
+      if (
+        subject.gender === 'masc' &&
+        readingsFor(subject.slot, 'noun').some((a) => a.lexeme.fixed.has('anim')) &&
+        finite.some((a) => a.gr.has('past') && a.gr.has('femn'))
+      )
+        continue;
+    }
+    // Ни он, ни она не знали; и он, и она: a joined subject takes the plural.
+    const joinedBefore = slots.slice(0, slots.indexOf(subject.slot)).reverse()[0];
+    if (
+      joinedBefore &&
+      ['и', 'ни', 'или', 'да'].includes(wordOf(joinedBefore)) &&
+      finite.some((a) => a.gr.has('plur'))
+    )
+      continue;
     const model = finite[0];
     let grammemes: string[];
     if (model.gr.has('past')) {
@@ -1482,12 +1823,8 @@ function fixPredicates(slots: Slot[], phrases: NounPhrase[], changes: Change[]):
     const next = slots[i + 1];
     if (next && next.clause === slot.clause && (next.role === 'noun' || next.role === 'modifier'))
       continue;
-    const isShort =
-      slot.role === 'short' ||
-      (slot.readings.length > 0 &&
-        slot.readings.every(
-          (a) => a.gr.has('ADJS') || a.gr.has('PRTS') || (a.pos === 'NOUN' && a.score < 0.1),
-        ));
+    if (slot.readings.some(isVerbReading) && slot.role !== 'short') continue;
+    const isShort = slot.role === 'short';
     const isLong =
       slot.role === 'modifier' &&
       readingsFor(slot, 'modifier').some((a) => a.lexeme.family === 'ADJ' && a.gr.has('nomn'));
@@ -1645,13 +1982,26 @@ function restoreCase(model: string, word: string, keepYo: boolean): string {
  */
 function plausibleReadings(readings: Analysis[]): Analysis[] {
   if (readings.length < 2) return readings;
-  const top = Math.max(...readings.map((r) => r.score));
-  let kept = readings.filter((r) => r.score >= top * 0.05);
+  // A word that is exactly a common word's dictionary form is that word.
+  const lemmaForm = readings.some(
+    (r) => isCommonLemma(r.lexeme.lemma) && foldYo(r.word) === foldYo(r.lexeme.lemma),
+  );
+  let kept = readings;
+  if (lemmaForm)
+    kept = kept.filter((r) => isCommonLemma(r.lexeme.lemma) || FUNCTION_POS.has(r.pos));
+  // тем is a form of тот long before it is a genitive plural of тьма: a form of a common word
+  // outweighs a rare noun's form, unless the rare noun is in its own dictionary form.
   if (kept.some((r) => isCommonLemma(r.lexeme.lemma))) {
-    const common = kept.filter((r) => isCommonLemma(r.lexeme.lemma) || FUNCTION_POS.has(r.pos));
-    if (common.length) kept = common;
+    kept = kept.filter(
+      (r) =>
+        r.lexeme.family !== 'NOUN' ||
+        isCommonLemma(r.lexeme.lemma) ||
+        foldYo(r.word) === foldYo(r.lexeme.lemma),
+    );
   }
-  return kept;
+  // Деньги is plural-only in today's Russian; the dictionary also keeps an old singular деньга.
+  kept = kept.filter((r) => !(r.lexeme.lemma === 'деньга' && r.gr.has('sing')));
+  return kept.length ? kept : readings;
 }
 
 const FUNCTION_POS = new Set(['PREP', 'CONJ', 'PRCL', 'INTJ', 'PRED', 'ADVB', 'NPRO']);
@@ -1685,13 +2035,14 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
     }
     if (t.kind !== 'word') return;
     if (CLAUSE_WORDS.has(t.text.toLowerCase())) clause++;
-    let spelt = t.text;
+    const bare = t.text.replace(STRESS, '');
+    let spelt = bare;
     let spellingNote: string | undefined;
-    if (!speller.known(t.text)) {
-      const suggestion = pickSpelling(t.text, speller);
+    if (!speller.known(bare)) {
+      const suggestion = pickSpelling(bare, speller);
       if (suggestion) {
-        spelt = /^[А-ЯЁ]/.test(suggestion) ? suggestion : restoreCase(t.text, suggestion, true);
-        spellingNote = spellingReason(t.text, spelt);
+        spelt = /^[А-ЯЁ]/.test(suggestion) ? suggestion : restoreCase(bare, suggestion, true);
+        spellingNote = spellingReason(bare, spelt);
       }
     }
     const slot: Slot = {
@@ -1727,7 +2078,7 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
   for (const s of slots) {
     if (s.replacement)
       out[s.token] = restoreCase(s.original, s.replacement, keepYo || /ё/i.test(s.spelt));
-    else if (s.spelt !== s.original) out[s.token] = s.spelt;
+    else if (s.spelt !== s.original.replace(STRESS, '')) out[s.token] = s.spelt;
   }
   const correction = out.join('');
   if (correction === phrase) {
@@ -1766,14 +2117,37 @@ function explain(spelling: Change[], grammar: Change[], out: string[]): string {
 
 /** The respelling to use for an unknown word, or undefined when no suggestion is likely enough. */
 function pickSpelling(word: string, speller: Speller): string | undefined {
-  const suggestions = speller.suggest(word);
-  const best = suggestions[0];
+  // Abbreviations and words in capitals are names of things, not slips.
+  if (word.length < 2 || word === word.toUpperCase()) return undefined;
+  // A common word in its dictionary form is the likelier intent: ищо → ещё, not ища.
+  const ranked = speller
+    .suggest(word)
+    .slice(0, 12)
+    .map((s) => ({ ...s, cost: s.cost - commonness(s.word) }))
+    .sort((a, b) => a.cost - b.cost);
+  const best = ranked[0];
   if (!best) return undefined;
-  const limit = word.length <= 3 ? 0.6 : word.length <= 5 ? 1.1 : 1.6;
+  // Learner-typical slips (vowels, voicing, soft sign) are cheap; a longer word may also carry one
+  // ordinary typo. Anything dearer is more likely a word the dictionaries lack.
+  const limit = word.length <= 3 ? 0.5 : word.length <= 6 ? 0.8 : 1.1;
   if (best.cost > limit) return undefined;
   if (!/^[А-ЯЁ]/.test(word) && /^[А-ЯЁ]/.test(best.word) && !isProperName(best.word))
     return undefined;
   return best.word;
+}
+
+/** How much likelier a respelling is for being a common word (its dictionary form counts most). */
+function commonness(word: string): number {
+  const readings = analyse(word).filter((a) => isCommonLemma(a.lexeme.lemma));
+  if (readings.some((a) => foldYo(a.word) === foldYo(a.lexeme.lemma))) return 0.45;
+  // Participles and verbal adverbs are rare in a beginner's writing.
+  if (
+    readings.some(
+      (a) => ['NOUN', 'NPRO', 'ADJ', 'Apro'].includes(a.lexeme.family) || a.gr.has('VERB'),
+    )
+  )
+    return 0.2;
+  return 0;
 }
 
 function spellingReason(written: string, intended: string): string {

@@ -290,13 +290,10 @@ export const VERB_OBJECT_CASES: Record<string, VerbRule> = {};
 function verbs(list: string, rule: VerbRule): void {
   for (const v of list.split(/\s+/).filter(Boolean)) VERB_OBJECT_CASES[v] = rule;
 }
-verbs(
-  'работать стать становиться являться быть оказаться оказываться казаться считаться называться',
-  {
-    case: 'ablt',
-    reason: 'takes the instrumental for what someone is or becomes',
-  },
-);
+verbs('работать стать становиться являться быть оказаться оказываться казаться считаться', {
+  case: 'ablt',
+  reason: 'takes the instrumental for what someone is or becomes',
+});
 verbs(
   'интересоваться заниматься увлекаться пользоваться гордиться восхищаться любоваться руководить управлять владеть заинтересоваться воспользоваться командовать дорожить',
   { case: 'ablt', reason: 'takes the instrumental' },

@@ -60,6 +60,10 @@ const SUBSTITUTION_COST: Record<string, number> = pairs({
   'й и': 0.4,
   'ц с': 0.6,
   'х к': 0.7,
+  'г х': 0.5,
+  // -ого/-его is said [ово]
+  'в г': 0.5,
+  'ш ч': 0.4,
 });
 
 function pairs(table: Record<string, number>): Record<string, number> {
@@ -108,8 +112,9 @@ function indelCost(letter: string, prev: string | undefined): number {
 
 /** Weighted Damerau–Levenshtein distance under the costs above. */
 export function mistakeCost(written: string, intended: string): number {
-  const a = foldYo(written.toLowerCase());
-  const b = foldYo(intended.toLowerCase());
+  // ё is kept: е and ё cost nothing between them, but о for ё is a slip of its own.
+  const a = written.toLowerCase();
+  const b = intended.toLowerCase();
   const n = a.length;
   const m = b.length;
   const d: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
@@ -160,16 +165,16 @@ const CONFUSABLE: Record<string, string> = {
   ю: 'у',
   б: 'п',
   п: 'б',
-  в: 'ф',
+  в: 'фг',
   ф: 'в',
-  г: 'к',
+  г: 'кхв',
   к: 'гх',
   д: 'т',
   т: 'д',
   ж: 'ш',
-  ш: 'жщ',
+  ш: 'жщч',
   щ: 'шч',
-  ч: 'щ',
+  ч: 'щш',
   з: 'с',
   с: 'зц',
   ц: 'с',
@@ -236,11 +241,15 @@ class RussianSpeller implements Speller {
     const consider = (word: string) => {
       if (candidates.has(word) || word === lower) return;
       // The hash of Hunspell's expanded forms is the cheap first filter; most edits are no word.
-      if (!(word in data)) return;
+      if (!(word in data) && !(foldYo(word) in data)) return;
       const solid = this.solid(word);
       let cost = mistakeCost(lower, word);
       if (!solid) cost += 0.3; // a form only Hunspell knows is rarer
       if (/^[А-ЯЁ]/.test(word) && !/^[А-ЯЁ]/.test(written)) cost += 0.1;
+      // A word's first letter is seldom the slip, unless it is one of the sounds learners confuse.
+      const first = foldYo(word.charAt(0).toLowerCase());
+      if (first !== lower.charAt(0) && !(CONFUSABLE[lower.charAt(0)] ?? '').includes(first))
+        cost += 0.3;
       candidates.set(word, cost);
     };
     for (const w of ruleRespellings(lower)) consider(w);
@@ -249,7 +258,7 @@ class RussianSpeller implements Speller {
       consider(w);
       consider(capitalise(w));
     }
-    if (lower.length >= 4) {
+    if (lower.length >= 3) {
       for (const w of first) for (const w2 of learnerEdits(w)) consider(w2);
     }
     for (const s of this.hunspell.suggest(lower)) consider(s);
