@@ -70,17 +70,19 @@ export async function signIdToken(
     payload.email = claims.email;
     payload.email_verified = false;
   }
-  return new SignJWT(payload)
-    .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
-    .setIssuer(issuerOf(projectId))
-    .setAudience(projectId)
-    .setSubject(claims.uid)
-    .setIssuedAt(iat)
-    .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
-    // Every token differs, even two issued in the same second: the SDK keeps its old tokens when
-    // an answer's ID token equals the one it has, and would then hold on to an ended session.
-    .setJti(crypto.randomBytes(12).toString('base64url'))
-    .sign(key.privateKey);
+  return (
+    new SignJWT(payload)
+      .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
+      .setIssuer(issuerOf(projectId))
+      .setAudience(projectId)
+      .setSubject(claims.uid)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
+      // Every token differs, even two issued in the same second: the SDK keeps its old tokens when
+      // an answer's ID token equals the one it has, and would then hold on to an ended session.
+      .setJti(crypto.randomBytes(12).toString('base64url'))
+      .sign(key.privateKey)
+  );
 }
 
 export interface IdTokenVerifierOptions {

@@ -329,3 +329,39 @@ describe('attempt limits', () => {
     }
   });
 });
+
+describe('cross-origin calls', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ SYNTAVO_CORS_ORIGINS: 'http://localhost:8081' });
+  });
+  after(() => server.close());
+
+  it('lets the configured origins and the server itself call the services, and no one else', async () => {
+    const project = server.config.SYNTAVO_PROJECT_ID;
+    const paths = [
+      '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k',
+      `/v1/projects/${project}/databases/(default)/documents:commit`,
+      `/${project}/us-central1/clearData`,
+    ];
+    const preflight = (path: string, origin: string) =>
+      fetch(`${server.url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    for (const path of paths) {
+      for (const origin of ['http://localhost:8081', server.url]) {
+        const res = await preflight(path, origin);
+        assert.equal(res.status, 204, `${origin} ${path}`);
+        assert.equal(res.headers.get('access-control-allow-origin'), origin);
+      }
+      const foreign = await preflight(path, 'https://evil.example');
+      assert.equal(foreign.status, 403, path);
+      assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    }
+  });
+});
