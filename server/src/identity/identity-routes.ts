@@ -277,6 +277,21 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
     };
   });
 
+  // In emulator mode the web SDK's pop-up and redirect helper loads these (on mobile browsers as
+  // soon as auth starts). They are not offered here; an inert page keeps the app itself from
+  // being served into the SDK's hidden frame.
+  for (const page of ['/emulator/auth/iframe', '/emulator/auth/handler']) {
+    app.get(page, async (_request, reply) =>
+      reply
+        .code(404)
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'")
+        .send(
+          '<!doctype html><title>Not available</title><p>Sign-in through pop-ups or redirects is not offered by this server.</p>\n',
+        ),
+    );
+  }
+
   function sendResetMail(request: FastifyRequest, to: string, code: string): void {
     const base = opts.linkBase().replace(/\/+$/, '');
     const query = (oobCode: string) =>

@@ -177,6 +177,14 @@ describe('identity through the Firebase SDK', () => {
     );
   });
 
+  it("answers the SDK's pop-up and redirect frames without serving the app into them", async () => {
+    for (const page of ['/emulator/auth/iframe?apiKey=k&appName=a', '/emulator/auth/handler']) {
+      const res = await fetch(`${server.url}${page}`);
+      assert.equal(res.status, 404, page);
+      assert.match(await res.text(), /not offered by this server/);
+    }
+  });
+
   it('signs out locally and in again with the same account', async () => {
     const email = newEmail();
     const { auth } = client();
