@@ -23,6 +23,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       SYNTAVO_DATA_DIR: dataDir,
       SYNTAVO_LOG_LEVEL: 'warn',
       SYNTAVO_STREAM_DELAY_MS: '2',
+      // Every browser test signs in from this one address; the per-client limit is for real clients.
+      SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

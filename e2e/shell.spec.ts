@@ -21,7 +21,7 @@ test.describe('app shell', () => {
   });
 
   test('the drawer opens from the menu control on the right with its items', async ({ page, open }) => {
-    await open('/');
+    await open('/learn');
     await page.getByTestId('header-menu').click();
     const drawer = page.getByTestId('drawer');
     await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome guest!');
@@ -57,7 +57,7 @@ test.describe('app shell', () => {
   });
 
   test('the busy overlay appears, turns and hides on a tap', async ({ page, open }) => {
-    await open('/');
+    await open('/learn');
     await page.getByTestId('header-menu').click();
     await page.getByTestId('drawer-profile').click();
     const icon = page.getByTestId('busy-overlay-icon');
@@ -92,7 +92,7 @@ test.describe('app shell', () => {
       };
       localStorage.setItem('persist:root', JSON.stringify(entry));
     });
-    await open('/');
+    await open('/learn');
     await page.getByTestId('header-menu').click();
     await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome reader@example.com!');
     await page.reload();
