@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { LearnStackNavigator } from '@/app/navigation/LearnStackNavigator';
 import type { TabParamList } from '@/app/navigation/types';
-import { PlainRouteScreen } from '@/screens/PlainRouteScreen';
+import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { PhraseCorrection } from '@/screens/correction/PhraseCorrection';
 import { AI, BULB, EDIT } from '@/ui/icons';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
@@ -40,12 +41,12 @@ export function TabNavigator() {
       />
       <Tab.Screen
         name="AI"
-        component={PlainRouteScreen}
+        component={ChatScreen}
         options={{ tabBarIcon: tabIcon(AI), tabBarButtonTestID: 'tab-AI' }}
       />
       <Tab.Screen
         name="Correct"
-        component={PlainRouteScreen}
+        component={PhraseCorrection}
         options={{ tabBarIcon: tabIcon(EDIT), tabBarButtonTestID: 'tab-Correct' }}
       />
     </Tab.Navigator>

@@ -1,0 +1,298 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
+
+import { checkNetworkConnection } from '@/common/checkNetworkConnection';
+import { clearAlert } from '@/common/clearAlert';
+import { generateSID } from '@/common/generateSID';
+import { texts } from '@/common/texts';
+import { getScreenSize, onScreenSizeChange, type ScreenSize } from '@/platform/dimensions';
+import { showToast } from '@/platform/toast';
+import { AIAssistantGuide } from '@/screens/chat/AIAssistantGuide';
+import { addReplyPiece } from '@/screens/chat/addReplyPiece';
+import { buildChatContext } from '@/screens/chat/chatContext';
+import { ChatInput } from '@/screens/chat/ChatInput';
+import { ChatViewer } from '@/screens/chat/ChatViewer';
+import { SuggestionText, type Suggestion } from '@/screens/chat/SuggestionText';
+import { chatAnswer, type StreamHandle } from '@/services/aiClient';
+import { getFirebaseIdToken } from '@/services/auth';
+import { saveChats } from '@/state/actions';
+import type { ChatMessage } from '@/state/chatsSlice';
+import { useAppDispatch } from '@/state/hooks';
+import type { RootState } from '@/state/makeStore';
+import { Header } from '@/ui/Header';
+import { RELOAD } from '@/ui/icons';
+import { Icon } from '@/ui/Icon';
+import { palette } from '@/ui/palette';
+import { TopicHeader } from '@/ui/TopicHeader';
+import { fonts } from '@/ui/typography';
+
+const SUGGESTIONS: readonly Suggestion[] = [
+  { id: 0, value: texts.tellMeMore },
+  { id: 1, value: texts.provideExamples },
+  { id: 2, value: texts.explain },
+];
+
+/** Height of the conversation pane when the whole screen scrolls (landscape). */
+const LANDSCAPE_PANE_HEIGHT = 200;
+
+const isLandscape = ({ width, height }: ScreenSize) => height < width;
+
+/** An error as JSON text for the notice; an Error's own fields are not enumerable. */
+function describeError(error: unknown): string {
+  try {
+    if (error instanceof Error) {
+      const { name, message } = error;
+      const code = (error as { code?: unknown }).code;
+      return JSON.stringify(code === undefined ? { name, message } : { name, code, message });
+    }
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/**
+ * The conversation with the AI grammar assistant. The whole conversation goes out as the context of
+ * each request, and the reply streams into a bubble that grows in place. Every change of the list is
+ * written to the store, so the conversation survives restarts.
+ */
+export function ChatScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  const [chatList, setChatList] = useState<ChatMessage[]>(() => store.getState().chats.chat);
+  const [inputText, setInputText] = useState('');
+  const [typing, setTyping] = useState(false);
+  const [streaming, setStreaming] = useState(false);
+  const [guideVisible, setGuideVisible] = useState(false);
+  const [landscape, setLandscape] = useState(() => isLandscape(getScreenSize()));
+  const [sID] = useState(() => generateSID(26));
+
+  /** The latest request's stream. */
+  const streamHandle = useRef<StreamHandle | null>(null);
+  // Every stream still open: a second message can start a second request while the first is awaited,
+  // and clearing or leaving must silence both.
+  const openStreams = useRef(new Set<StreamHandle>());
+  // Bumped by clearing and by removal, so a request still fetching its token then opens nothing.
+  const generation = useRef(0);
+
+  useEffect(() => onScreenSizeChange((size) => setLandscape(isLandscape(size))), []);
+
+  const closeStreams = useCallback(() => {
+    generation.current++;
+    openStreams.current.forEach((handle) => handle.close());
+    openStreams.current.clear();
+    streamHandle.current = null;
+  }, []);
+
+  useEffect(() => closeStreams, [closeStreams]);
+
+  const renderMessage = useCallback((piece: string, finished: boolean) => {
+    setTyping(false);
+    // The last message's text comes after onFinish; it still lands, but the reply is over.
+    if (!finished) setStreaming(true);
+    setChatList((list) => addReplyPiece(list, piece));
+  }, []);
+
+  const onFinish = useCallback(() => {
+    setStreaming(false);
+    setTyping(false);
+  }, []);
+
+  const processResponse = useCallback(
+    async (list: readonly ChatMessage[]) => {
+      const prompt = buildChatContext(list);
+      const requestGeneration = generation.current;
+      setTyping(true);
+      try {
+        const token = (await getFirebaseIdToken()) ?? '';
+        if (requestGeneration !== generation.current) return;
+        const uid = store.getState().user.user?.uid;
+        let finished = false;
+        const handle: StreamHandle = chatAnswer(
+          prompt,
+          token,
+          typeof uid === 'string' ? uid : '',
+          sID,
+          setTyping,
+          (piece) => renderMessage(piece, finished),
+          () => {
+            finished = true;
+            openStreams.current.delete(handle);
+            onFinish();
+          },
+        );
+        openStreams.current.add(handle);
+        streamHandle.current = handle;
+      } catch (error) {
+        showToast({
+          type: 'error',
+          title: `Error in chatResponse: ${describeError(error)}`,
+          position: 'bottom',
+          duration: 1,
+        });
+        setTyping(false);
+      }
+    },
+    [onFinish, renderMessage, sID, store],
+  );
+
+  // The request trigger: a reply is asked for exactly when the newest message is the user's, also
+  // for one left unanswered when the app last closed. Every version of the list is stored.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (chatList.length > 0 && chatList[0].sender) {
+      timer = setTimeout(() => void processResponse(chatList), 0);
+    }
+    void dispatch(saveChats(chatList));
+    return () => clearTimeout(timer);
+  }, [chatList, dispatch, processResponse]);
+
+  const sendMsg = useCallback(async (message: ChatMessage) => {
+    if (!(await checkNetworkConnection(true))) return;
+    // Only a truly empty text is dropped; spaces go out as typed.
+    if (message.message === '') return;
+    setChatList((list) => [message, ...list]);
+    setInputText('');
+  }, []);
+
+  const onSend = useCallback(
+    (text?: string) => {
+      Keyboard.dismiss();
+      void sendMsg({ message: text ?? inputText, sender: true });
+    },
+    [inputText, sendMsg],
+  );
+
+  const insertSuggestion = useCallback((suggestion: Suggestion) => {
+    Keyboard.dismiss();
+    setInputText(suggestion.value);
+  }, []);
+
+  const clearAll = useCallback(() => {
+    Keyboard.dismiss();
+    clearAlert(() => {
+      setTyping(false);
+      setInputText('');
+      setChatList([]);
+      void dispatch(saveChats([]));
+      closeStreams();
+      setStreaming(false);
+    });
+  }, [closeStreams, dispatch]);
+
+  const openGuide = useCallback(() => {
+    Keyboard.dismiss();
+    setGuideVisible(true);
+  }, []);
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="screen-AI"
+    >
+      {/* One scrolling page in both layouts, so turning the device keeps every control as it was;
+          in portrait it does not scroll and the pane takes the height that is left. */}
+      <ScrollView
+        scrollEnabled={landscape}
+        style={styles.screen}
+        contentContainerStyle={landscape ? styles.pageLandscape : styles.pagePortrait}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="chat-page"
+      >
+        <Header divider menu onBack={goBack} />
+        <View style={styles.titleRow}>
+          <Pressable
+            onPress={openGuide}
+            hitSlop={8}
+            style={({ pressed }) => [styles.info, pressed && styles.pressed]}
+            testID="chat-info"
+            accessibilityRole="button"
+            accessibilityLabel="How to use the AI assistant"
+          >
+            <Text style={styles.infoText}>i</Text>
+          </Pressable>
+          <TopicHeader
+            text={texts.chatScreenTitle}
+            size={20}
+            style={styles.title}
+            testID="chat-title"
+          />
+          <Icon
+            name={RELOAD}
+            size={22}
+            onPress={clearAll}
+            disabled={chatList.length === 0}
+            style={chatList.length === 0 ? styles.inert : undefined}
+            testID="chat-reload"
+            accessibilityLabel="Clear the chat"
+          />
+        </View>
+        <ChatViewer
+          chats={chatList}
+          typing={typing}
+          style={[styles.pane, landscape ? styles.paneLandscape : styles.panePortrait]}
+        />
+        <View style={styles.inputArea}>
+          <ChatInput
+            value={inputText}
+            onChangeText={setInputText}
+            streaming={streaming}
+            onSend={onSend}
+          />
+          <SuggestionText suggestions={SUGGESTIONS} onSelect={insertSuggestion} />
+        </View>
+      </ScrollView>
+      <AIAssistantGuide visible={guideVisible} setVisible={setGuideVisible} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const INFO_SIZE = 24;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  pagePortrait: { flexGrow: 1 },
+  pageLandscape: { paddingBottom: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 6,
+    paddingBottom: 10,
+  },
+  info: {
+    width: INFO_SIZE,
+    height: INFO_SIZE,
+    borderRadius: INFO_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.Gray,
+  },
+  infoText: { fontFamily: fonts.extraBold, fontSize: 14, color: palette.white },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, marginHorizontal: 8 },
+  inert: { opacity: 0.35 },
+  pane: { marginHorizontal: 16 },
+  panePortrait: { flex: 1 },
+  paneLandscape: { height: LANDSCAPE_PANE_HEIGHT },
+  inputArea: { gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
+});

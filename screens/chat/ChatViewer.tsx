@@ -1,0 +1,96 @@
+import { useCallback } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { flavor } from '@/common/flavor';
+import { ChatBubble } from '@/screens/chat/ChatBubble';
+import { TypingIndicator } from '@/screens/chat/TypingIndicator';
+import type { ChatMessage } from '@/state/chatsSlice';
+import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/typography';
+
+/** Shown in an empty pane, so a first visit is not a blank box. */
+export const EMPTY_CHAT_HINT = `Ask me anything about ${flavor.appName} grammar: cases, verbs, aspect, word order. Type below or tap the microphone.`;
+
+export interface ChatViewerProps {
+  /** Newest first. */
+  chats: readonly ChatMessage[];
+  typing: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The conversation, drawn bottom-up: the newest message sits at the bottom edge, where the pane
+ * opens, and older ones are reached by scrolling up. While a reply is awaited, typing dots show
+ * below the newest message.
+ */
+export function ChatViewer({ chats, typing, style }: ChatViewerProps) {
+  const count = chats.length;
+  // Keys count from the oldest message, so a new message at the front leaves every other bubble be.
+  const keyOf = useCallback((_: ChatMessage, index: number) => String(count - 1 - index), [count]);
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item, index }) => (
+      <ChatBubble
+        message={item.message}
+        sender={item.sender}
+        index={index}
+        oldest={index === count - 1}
+      />
+    ),
+    [count],
+  );
+
+  return (
+    <View style={[styles.pane, style]} testID="chat-viewer">
+      <FlatList
+        data={chats}
+        inverted
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={typing ? TypingIndicator : null}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID="chat-list"
+      />
+      {count === 0 && !typing ? (
+        <View style={styles.empty} pointerEvents="none">
+          <Text style={styles.emptyText} testID="chat-empty">
+            {EMPTY_CHAT_HINT}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: {
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: palette.borderDark,
+    borderRadius: 16,
+    backgroundColor: palette.chatBackground,
+  },
+  content: { paddingHorizontal: 12, paddingVertical: 10 },
+  empty: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 36,
+  },
+  emptyText: {
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    lineHeight: 21,
+    color: palette.mediumGray,
+    textAlign: 'center',
+  },
+});

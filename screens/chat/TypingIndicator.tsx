@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { palette } from '@/ui/palette';
+
+const DOTS = 3;
+const DOT_SIZE = 8;
+const STEP_MS = 180;
+
+/** Three dots that rise and fade in turn while the assistant is about to answer. */
+export function TypingIndicator() {
+  const [phases] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0)));
+
+  useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
+    const wave = Animated.loop(
+      Animated.stagger(
+        STEP_MS,
+        phases.map((phase) =>
+          Animated.sequence([
+            Animated.timing(phase, {
+              toValue: 1,
+              duration: STEP_MS * 2,
+              easing: Easing.out(Easing.quad),
+              useNativeDriver,
+            }),
+            Animated.timing(phase, {
+              toValue: 0,
+              duration: STEP_MS * 2,
+              easing: Easing.in(Easing.quad),
+              useNativeDriver,
+            }),
+          ]),
+        ),
+      ),
+    );
+    wave.start();
+    return () => wave.stop();
+  }, [phases]);
+
+  return (
+    <View
+      style={styles.bubble}
+      testID="chat-typing"
+      accessible
+      accessibilityLabel="The assistant is typing"
+      accessibilityLiveRegion="polite"
+    >
+      {phases.map((phase, index) => (
+        <Animated.View
+          key={index}
+          style={[
+            styles.dot,
+            {
+              opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1] }),
+              transform: [
+                { translateY: phase.interpolate({ inputRange: [0, 1], outputRange: [0, -4] }) },
+              ],
+            },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    gap: 5,
+    marginVertical: 5,
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 10,
+    borderRadius: 16,
+    borderTopLeftRadius: 0,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.lightGray,
+  },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    backgroundColor: palette.borderDark,
+  },
+});
