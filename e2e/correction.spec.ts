@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+
+import { expect, snap, test } from './fixtures';
+
+/**
+ * A scripted recogniser in place of the browser's, shaped as the speech module's web build uses it:
+ * constructed per start, `start`/`stop`/`abort`, and DOM events "result" (results[resultIndex] is a
+ * list of alternatives with `isFinal`) and "speechend".
+ */
+function installRecogniser() {
+  class ScriptedRecognition extends EventTarget {
+    lang = '';
+    interimResults = false;
+    maxAlternatives = 1;
+    continuous = false;
+    constructor() {
+      super();
+      control.instances.push(this);
+    }
+    start() {
+      control.started.push(this.lang);
+      setTimeout(() => this.dispatchEvent(new Event('start')), 0);
+    }
+    stop() {
+      setTimeout(() => this.dispatchEvent(new Event('end')), 0);
+    }
+    abort() {
+      setTimeout(() => {
+        this.dispatchEvent(Object.assign(new Event('error'), { error: 'aborted', message: '' }));
+        this.dispatchEvent(new Event('end'));
+      }, 0);
+    }
+  }
+  const current = () => control.instances[control.instances.length - 1];
+  const control = {
+    instances: [] as ScriptedRecognition[],
+    started: [] as string[],
+    final: (text: string) => {
+      const alternatives = Object.assign([{ transcript: text, confidence: 0.9 }], {
+        isFinal: true,
+      });
+      current().dispatchEvent(
+        Object.assign(new Event('result'), { resultIndex: 0, results: [alternatives] }),
+      );
+    },
+    speechEnd: () => current().dispatchEvent(new Event('speechend')),
+  };
+  Object.assign(window, {
+    SpeechRecognition: ScriptedRecognition,
+    webkitSpeechRecognition: ScriptedRecognition,
+    speechScript: control,
+  });
+}
+
+type ScriptWindow = { speechScript: { final(text: string): void; speechEnd(): void } };
+
+/** The phrases of every correction request the page sends. */
+function watchCorrections(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().includes('/api/Syntavo/?_a=getData')) return;
+    const prompt: string = JSON.parse(request.postData() ?? '{}').prompt ?? '';
+    const phrase = /"explanation": ""\}: ([\s\S]*)$/.exec(prompt)?.[1];
+    if (phrase !== undefined) sent.push(phrase);
+  });
+  return sent;
+}
+
+/** Signs in as a guest from Welcome and opens the "Correct" tab. */
+async function openCorrection(page: Page, open: (route?: string) => Promise<void>) {
+  await open('/');
+  await page.getByTestId('get-started').click();
+  await expect(page.getByTestId('screen-Topics')).toBeVisible();
+  await page.getByTestId('tab-Correct').click();
+  await expect(page.getByTestId('screen-Correct')).toBeVisible();
+  await expect(page).toHaveURL(/\/correct$/);
+}
+
+const input = (page: Page) => page.getByTestId('phrase-input');
+
+test.describe('phrase correction', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(installRecogniser);
+  });
+
+  test('a typed phrase comes back corrected with an English explanation, and copies', async ({
+    page,
+    open,
+  }) => {
+    const sent = watchCorrections(page);
+    await openCorrection(page, open);
+    await expect(input(page)).toHaveAttribute('placeholder', 'Please type your phrase');
+    await expect(page.getByTestId('correct-button')).toBeDisabled();
+    await expect(page.getByTestId('explanation-bubble')).toHaveText('Explanation:');
+    await page.waitForTimeout(300);
+    await snap(page, 'correction-empty');
+
+    await input(page).fill('Я читаю интересная книга.');
+    await expect(page.getByTestId('correct-button')).toBeEnabled();
+    await page.getByTestId('correct-button').click();
+
+    await expect(page.getByTestId('corrected-phrase')).toHaveText('Я читаю интересную книгу.');
+    expect(sent).toEqual(['Я читаю интересная книга.']);
+    const explanation = page.getByTestId('explanation');
+    await expect(explanation).toContainText('accusative');
+    // English words, and the markup drawn as bold rather than shown as asterisks.
+    await expect(explanation).toContainText(/\b(the|is|of)\b/);
+    await expect(explanation).not.toContainText('*');
+    await expect(explanation.locator('span', { hasText: /^интересную книгу$/ }).first()).toHaveCSS(
+      'font-family',
+      /Bold/,
+    );
+    // The box is empty again and shows the submitted phrase in its place.
+    await expect(input(page)).toHaveValue('');
+    await expect(input(page)).toHaveAttribute('placeholder', 'Я читаю интересная книга.');
+    await page.waitForTimeout(300);
+    await snap(page, 'correction-result');
+
+    await page.getByTestId('corrected-phrase-copy').click();
+    await expect(page.getByText('Text copied to the clipboard!')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Я читаю интересную книгу.',
+    );
+    await page.waitForTimeout(500);
+    await snap(page, 'correction-copied');
+
+    await page.getByTestId('explanation-copy').click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toContain('accusative');
+  });
+
+  test('a spoken phrase is submitted at once; reload brings back the placeholder', async ({
+    page,
+    open,
+  }) => {
+    const sent = watchCorrections(page);
+    await openCorrection(page, open);
+    await page.getByTestId('phrase-mic').click();
+    await expect(page.getByTestId('phrase-voice-text')).toHaveText('Please speak...');
+    await page.evaluate(() => {
+      const script = (window as unknown as ScriptWindow).speechScript;
+      script.final('Я читаю интересная книга.');
+      script.speechEnd();
+    });
+    await expect(page.getByTestId('phrase-voice-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('corrected-phrase')).toHaveText('Я читаю интересную книгу.');
+    expect(sent).toEqual(['Я читаю интересная книга.']);
+    await expect(input(page)).toHaveAttribute('placeholder', 'Я читаю интересная книга.');
+
+    await page.getByTestId('correction-reload').click();
+    await expect(input(page)).toHaveAttribute('placeholder', 'Please type your phrase');
+    await expect(input(page)).toHaveValue('');
+    await expect(page.getByTestId('corrected-phrase')).toHaveText('');
+    await expect(page.getByTestId('explanation-bubble')).toHaveText('Explanation:');
+    await expect(page.getByTestId('explanation-copy')).toBeDisabled();
+    expect(sent).toHaveLength(1);
+  });
+
+  test('offline the network notice shows and the phrase stays', async ({ page, context, open }) => {
+    const sent = watchCorrections(page);
+    await openCorrection(page, open);
+    await input(page).fill('Я читаю книга');
+    await context.setOffline(true);
+    await page.getByTestId('correct-button').click();
+    await expect(
+      page.getByText(
+        'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      ),
+    ).toBeVisible();
+    await expect(input(page)).toHaveValue('Я читаю книга');
+    expect(sent).toEqual([]);
+    await context.setOffline(false);
+  });
+});
