@@ -25,6 +25,8 @@ export interface VerifiedIdToken {
   /** Seconds: when the user last signed in with a credential (not a refresh). */
   authTime: number;
   issuedAt: number;
+  /** Seconds: when the token stops being valid. */
+  expiresAt: number;
 }
 
 export type IdTokenProblem = 'missing' | 'malformed' | 'expired' | 'invalid' | 'user-not-found';
@@ -90,7 +92,11 @@ export interface IdTokenVerifierOptions {
   /** Our own public key (local mode) or a key set (firebase mode). */
   key: SigningKey['publicKey'] | JWTVerifyGetKey;
   now?: () => number;
+  /** How many verified tokens to remember (0: none). */
+  cacheEntries?: number;
 }
+
+const DEFAULT_CACHE_ENTRIES = 5000;
 
 export type IdTokenVerifier = (idToken: string) => Promise<VerifiedIdToken>;
 
@@ -98,6 +104,35 @@ export type IdTokenVerifier = (idToken: string) => Promise<VerifiedIdToken>;
 export function createIdTokenVerifier(options: IdTokenVerifierOptions): IdTokenVerifier {
   const { projectId, key } = options;
   const now = options.now ?? Date.now;
+  const capacity = options.cacheEntries ?? DEFAULT_CACHE_ENTRIES;
+  // A token is immutable and its signature check is the costly part of every AI request, so a
+  // token seen before is trusted until it expires. Whether its account still exists is the
+  // caller's check and is made every time.
+  const verified = new Map<string, VerifiedIdToken>();
+  const check = checkSignedToken(projectId, key, now);
+  return async (idToken) => {
+    const known = verified.get(idToken);
+    if (known) {
+      verified.delete(idToken);
+      if (known.expiresAt * 1000 > now()) {
+        verified.set(idToken, known); // most recently used last
+        return known;
+      }
+    }
+    const result = await check(idToken);
+    if (capacity > 0) {
+      verified.set(idToken, result);
+      if (verified.size > capacity) verified.delete(verified.keys().next().value!);
+    }
+    return result;
+  };
+}
+
+function checkSignedToken(
+  projectId: string,
+  key: IdTokenVerifierOptions['key'],
+  now: () => number,
+): IdTokenVerifier {
   return async (idToken) => {
     if (typeof idToken !== 'string' || idToken === '') {
       throw new IdTokenError('missing', 'No ID token was given.');
@@ -125,7 +160,7 @@ export function createIdTokenVerifier(options: IdTokenVerifierOptions): IdTokenV
       }
       throw new IdTokenError('invalid', 'The ID token is not valid for this project.');
     }
-    const { sub, auth_time: authTime, iat } = payload;
+    const { sub, auth_time: authTime, iat, exp } = payload;
     const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
     const nowS = Math.floor(now() / 1000);
     if (
@@ -135,11 +170,18 @@ export function createIdTokenVerifier(options: IdTokenVerifierOptions): IdTokenV
       typeof authTime !== 'number' ||
       authTime > nowS + 300 ||
       typeof iat !== 'number' ||
+      typeof exp !== 'number' ||
       typeof firebase?.sign_in_provider !== 'string'
     ) {
       throw new IdTokenError('invalid', 'The ID token lacks the claims of a Firebase ID token.');
     }
-    return { uid: sub, signInProvider: firebase.sign_in_provider, authTime, issuedAt: iat };
+    return {
+      uid: sub,
+      signInProvider: firebase.sign_in_provider,
+      authTime,
+      issuedAt: iat,
+      expiresAt: exp,
+    };
   };
 }
 

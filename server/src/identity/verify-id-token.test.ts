@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { createLocalJWKSet, exportJWK, SignJWT, type JWTPayload } from 'jose';
 
+import { createIdTokenVerifier } from './id-tokens';
 import { registerIdentity } from './register-identity';
 import { loadSigningKey, SIGNING_KEY_FILE, type SigningKey } from './signing-key';
 import { loadConfig } from '../config';
@@ -103,11 +104,26 @@ describe('app.identity.verifyIdToken, local mode', () => {
     await rejectsUnauthenticated(server.app.identity.verifyIdToken(none), 'invalid');
   });
 
-  it('rejects the token of an account deleted since it was issued', async () => {
+  it('rejects the token of an account deleted since it was issued, even one checked before', async () => {
     const user = await signInTestUser(server);
+    assert.equal((await server.app.identity.verifyIdToken(user.idToken)).uid, user.uid);
     await user.user.delete();
     await user.client.close();
     await rejectsUnauthenticated(server.app.identity.verifyIdToken(user.idToken), 'user-not-found');
+  });
+});
+
+describe('remembered tokens', () => {
+  it('are trusted only until they expire', async () => {
+    const signing = otherKey();
+    const publicKey = crypto.createPublicKey(signing.privateKey);
+    let clock = Date.now();
+    const verify = createIdTokenVerifier({ projectId: 'p-1', key: publicKey, now: () => clock });
+    const fresh = await token(signing, 'p-1', 'u-1');
+    assert.equal((await verify(fresh)).uid, 'u-1');
+    assert.equal((await verify(fresh)).uid, 'u-1');
+    clock += 3601 * 1000;
+    await rejectsUnauthenticated(verify(fresh), 'expired');
   });
 });
 
