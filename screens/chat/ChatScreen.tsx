@@ -270,7 +270,8 @@ const INFO_SIZE = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  pagePortrait: { flexGrow: 1 },
+  // Exactly the page's height, so the pane takes what is left and never pushes the rest away.
+  pagePortrait: { flex: 1 },
   pageLandscape: { paddingBottom: 16 },
   titleRow: {
     flexDirection: 'row',

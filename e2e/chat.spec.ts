@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+
+import { expect, snap, test } from './fixtures';
+
+/** The conversation the app keeps in its persisted entry, newest first. */
+async function storedChat(page: Page): Promise<{ message: string; sender: boolean }[]> {
+  return page.evaluate(() => {
+    const entry = localStorage.getItem('persist:root');
+    return entry ? JSON.parse(JSON.parse(entry).chats).chat : [];
+  });
+}
+
+/**
+ * A scripted recogniser in place of the browser's: `__speak(text)` delivers a final result to the
+ * recognition the app started last, then the end of speech.
+ */
+function installScriptedRecogniser(page: Page) {
+  return page.addInitScript(() => {
+    const started: EventTarget[] = [];
+    class ScriptedRecognition extends EventTarget {
+      lang = '';
+      interimResults = false;
+      maxAlternatives = 1;
+      continuous = false;
+      start() {
+        started.push(this);
+        this.dispatchEvent(new Event('start'));
+      }
+      stop() {}
+      abort() {}
+    }
+    const w = window as unknown as Record<string, unknown>;
+    w.webkitSpeechRecognition = ScriptedRecognition;
+    w.__recognitionsStarted = () => started.length;
+    w.__speak = (text: string) => {
+      const recognition = started[started.length - 1];
+      const alternatives = Object.assign([{ transcript: text, confidence: 0.9 }], {
+        isFinal: true,
+      });
+      const result = Object.assign(new Event('result'), {
+        resultIndex: 0,
+        results: [alternatives],
+      });
+      recognition.dispatchEvent(result);
+      recognition.dispatchEvent(new Event('speechend'));
+    };
+  });
+}
+
+async function openChatAsGuest(page: Page, open: (route?: string) => Promise<void>) {
+  await open('/');
+  await page.getByTestId('get-started').click();
+  await expect(page.getByTestId('screen-Topics')).toBeVisible();
+  await page.getByTestId('tab-AI').click();
+  await expect(page.getByTestId('screen-AI')).toBeVisible();
+  await expect(page).toHaveURL(/\/chat$/);
+}
+
+const bubble = (page: Page, index: number) => page.getByTestId(`chat-bubble-${index}`);
+const bubbles = (page: Page) =>
+  page.locator(
+    '[data-testid^="chat-bubble-"]:not([data-testid*="-text"]):not([data-testid$="-copy"])',
+  );
+
+test.describe('AI chat', () => {
+  test('a conversation with the tutor: typed, from a chip and spoken; it survives a reload and can be cleared', async ({
+    page,
+    open,
+  }) => {
+    await installScriptedRecogniser(page);
+    await openChatAsGuest(page, open);
+    await expect(page.getByTestId('chat-empty')).toBeVisible();
+    await expect(page.getByTestId('chat-title')).toHaveText('AI Grammar Assistant');
+    await snap(page, 'chat-empty');
+
+    // A typed question gets a reply streamed in by the embedded tutor. The request is held back a
+    // moment so the typing dots can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Syntavo/?_a=getData*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const input = page.getByTestId('chat-input');
+    await input.fill('What is the dative plural of друг?');
+    await page.getByTestId('chat-send').click();
+    await expect(bubble(page, 0)).toHaveText('What is the dative plural of друг?');
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('chat-typing')).toBeVisible();
+    await snap(page, 'chat-typing');
+    release();
+    await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+    await expect(bubble(page, 1)).toHaveText('What is the dative plural of друг?');
+    await expect(bubble(page, 0)).toContainText('друзьям');
+    await expect(page.getByTestId('chat-send')).toBeVisible();
+    await expect(page.getByTestId('chat-bubble-0-copy')).toBeVisible();
+    // A long reply scrolls inside the pane; the page around it stays put.
+    await expect(page.getByTestId('screen-AI').getByTestId('header-title')).toBeInViewport();
+    await expect(page.getByTestId('chat-suggestions')).toBeInViewport();
+    const pane = (await page.getByTestId('chat-viewer').boundingBox())!;
+    const box = (await input.boundingBox())!;
+    expect(pane.y + pane.height).toBeLessThanOrEqual(box.y);
+    await snap(page, 'chat-reply');
+
+    // A chip fills the box; nothing goes out until send.
+    await input.fill('something else');
+    await page.getByTestId('chat-suggestion-1').click();
+    await expect(input).toHaveValue('provide examples');
+    await expect(bubbles(page)).toHaveCount(2);
+    await page.getByTestId('chat-send').click();
+    await expect(bubble(page, 1)).toHaveText('provide examples');
+    await expect(page.getByTestId('chat-send')).toBeVisible();
+    await expect(bubble(page, 0)).not.toBeEmpty();
+
+    // A spoken message is sent as soon as it is recognised.
+    await page.getByTestId('chat-mic').click();
+    await expect(page.getByTestId('chat-voice-overlay')).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { __speak: (t: string) => void }).__speak('conjugate хотеть'),
+    );
+    await expect(bubble(page, 1)).toHaveText('conjugate хотеть');
+    await expect(input).toHaveValue('');
+    await expect(bubble(page, 0)).toContainText('хочу');
+    await expect(page.getByTestId('chat-voice-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('chat-send')).toBeVisible();
+    await snap(page, 'chat-conversation');
+
+    // The conversation comes back after a reload, exactly as it was.
+    const before = await bubbles(page).allInnerTexts();
+    expect(before).toHaveLength(6);
+    expect((await storedChat(page)).map((m) => m.sender)).toEqual([
+      false,
+      true,
+      false,
+      true,
+      false,
+      true,
+    ]);
+    await page.reload();
+    await expect(page.getByTestId('screen-AI')).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(6);
+    expect(await bubbles(page).allInnerTexts()).toEqual(before);
+
+    // The guide opens from "i" and closes with its "X".
+    await page.getByTestId('chat-info').click();
+    await expect(page.getByTestId('guide-header-0')).toHaveText('AI Assistant Feature Guide');
+    await expect(page.getByTestId('guide-header-7')).toHaveText(
+      'Thank you for using our AI Assistant feature!',
+    );
+    await page.waitForTimeout(400); // the sheet slides in
+    await snap(page, 'chat-guide');
+    await page.getByTestId('guide-close').click();
+    await expect(page.getByTestId('guide')).toHaveCount(0);
+
+    // Clearing asks first, then empties the conversation on screen and on disk.
+    await page.getByTestId('chat-reload').click();
+    await expect(page.getByTestId('alert-message')).toHaveText(
+      'Are you sure you want to clear the current chat context and start fresh?',
+    );
+    await page.waitForTimeout(400); // the confirmation fades in
+    await snap(page, 'chat-clear-confirm');
+    await page.getByTestId('alert-button-Ok').click();
+    await expect(bubbles(page)).toHaveCount(0);
+    await expect(page.getByTestId('chat-empty')).toBeVisible();
+    await expect.poll(() => storedChat(page)).toEqual([]);
+  });
+
+  test.describe('in landscape', () => {
+    test.use({ viewport: { width: 844, height: 390 } });
+
+    test('the whole screen scrolls and the pane keeps a fixed height', async ({ page, open }) => {
+      await openChatAsGuest(page, open);
+      await page.getByTestId('chat-input').fill('hello');
+      await page.getByTestId('chat-send').click();
+      await expect(bubble(page, 0)).toContainText('offline grammar assistant');
+      const pane = (await page.getByTestId('chat-viewer').boundingBox())!;
+      expect(pane.height).toBeCloseTo(200, 0);
+      await snap(page, 'chat-landscape');
+      await page.mouse.move(422, 60);
+      await page.mouse.wheel(0, 600);
+      await expect(page.getByTestId('chat-suggestions')).toBeInViewport();
+      await snap(page, 'chat-landscape-scrolled');
+    });
+  });
+});
