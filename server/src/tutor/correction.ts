@@ -4,6 +4,7 @@ import {
   QUANTITY_WORDS,
   VERB_OBJECT_CASES,
   isDirectionVerb,
+  isLocationVerb,
   type VerbRule,
 } from './government';
 import { CASE_NAMES, GENDER_NAMES, bold, listing } from './grammar-terms';
@@ -400,9 +401,18 @@ function assignRoles(slots: Slot[]): void {
       ['prep', PREPOSITIONS[s.spelt.toLowerCase()] ? best((a) => a.pos === 'PREP') * 2 : 0],
       ['numeral', best((a) => a.lexeme.family === 'NUMR') * (nextNominal ? 3 : 1.5)],
       ['modifier', best(isModifierReading) * (nextNominal ? 3 : 0.8)],
-      ['noun', best(isNounReading) * (prev?.role === 'prep' || prev?.role === 'modifier' ? 2 : 1)],
+      [
+        'noun',
+        // Right after a subject pronoun a noun would be a predicate, so a nominative one.
+        (prevSubject ? best((a) => isNounReading(a) && a.gr.has('nomn')) : best(isNounReading)) *
+          (prev?.role === 'prep' || prev?.role === 'modifier' ? 2 : 1),
+      ],
       ['verb', best(isVerbReading) * (prevSubject ? 3 : 1.05)],
-      ['short', best((a) => a.gr.has('ADJS') || a.gr.has('PRTS')) * 0.9],
+      [
+        'short',
+        best((a) => a.gr.has('ADJS') || a.gr.has('PRTS')) *
+          (prevSubject && !has(s, (a) => a.pos === 'ADVB') ? 5 : 0.9),
+      ],
       [
         'other',
         best(
@@ -647,7 +657,13 @@ function requirementFor(
 
   // The object of a verb: the phrase right after it (an adverb or не may stand between).
   let k = before.length - 1;
-  while (k >= 0 && isAdverbial(before[k]) && before[k].role !== 'verb') k--;
+  // Дай мне книгу: a dative pronoun may stand between the verb and its object.
+  while (
+    k >= 0 &&
+    ((isAdverbial(before[k]) && before[k].role !== 'verb') ||
+      DATIVE_PRONOUNS.has(wordOf(before[k])))
+  )
+    k--;
   // Skip one object phrase before a person: пишу письмо маме, дал книгу брату.
   const animateNoun = headReadings.some(
     (a) => a.lexeme.fixed.has('anim') && a.lexeme.family === 'NOUN',
@@ -705,9 +721,9 @@ function requirementFor(
   }
   if (NO_OBJECT_VERBS.has(lemma)) return undefined;
   if (!verbReadings.some((a) => a.gr.has('tran'))) return undefined;
-  const negated = before[k - 1] && wordOf(before[k - 1]) === 'не';
   return {
-    cases: negated ? ['accs', 'gent'] : ['accs'],
+    // Купил молока, хочу воды: a genitive object ("some") is right too.
+    cases: ['accs', 'gent'],
     reason: `the direct object of ${bold(lemma)} is in the accusative`,
     repair: 'nominative',
   };
@@ -867,6 +883,15 @@ function prepositionRequirement(
         cases: ['loct'],
         reason: `${bold(prep)} says where something is (где?) and takes the prepositional`,
         repair: 'nominative',
+      };
+    }
+    // Any other verb: в/на say where it happens. A form that is only an accusative (в школу) is
+    // taken as meant; the nominative-looking one (в кинотеатр) is the slip.
+    if (lemma && isLocationVerb(lemma)) {
+      return {
+        cases: ['loct'],
+        reason: `${bold(prep)} says where (где?) and takes the prepositional`,
+        repair: pronounHead ? 'any' : 'nominative',
       };
     }
     return {
@@ -1053,6 +1078,8 @@ const TRANSPORT = new Set([
   'маршрутка',
   'автомобиль',
 ]);
+const DATIVE_PRONOUNS = new Set(['мне', 'тебе', 'ему', 'ей', 'нам', 'вам', 'им', 'себе']);
+
 /** Staying somewhere: в/на after them is always "where", never "where to". */
 const STRICTLY_STATIC = new Set([
   'жить',
@@ -1127,6 +1154,8 @@ const STRICT_GOVERNMENT = new Set([
   'гордиться',
 ]);
 const STATIC_VERBS = new Set([
+  'говорить',
+  'разговаривать',
   'жить',
   'находиться',
   'учиться',
@@ -1289,10 +1318,7 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
     );
   };
   const fitting = readings.filter(fits);
-  const top = Math.max(...readings.map((a) => a.score));
-  // A reading counts only if it is a likely one: дома is "at home" or a genitive far more often
-  // than the plural "houses".
-  const likely = readings.filter((a) => a.score >= top * 0.2);
+  const likely = likelyReadings(readings);
   const repairable =
     req !== undefined &&
     !fitting.length &&
@@ -1374,6 +1400,9 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
     if (headIsAdjective) break;
     if (!governed && !readingsFor(m, 'modifier').some((a) => caseOf(a.gr) === caseOf(target!.gr)))
       continue;
+    // соответствующим имени: ungoverned, only a nominative phrase is surely one phrase; in
+    // another case the "modifier" may govern the noun instead of agreeing with it.
+    if (!governed && caseOf(target.gr) !== 'nomn') continue;
     if (agreeModifier(m, target, np)) {
       changed.push(m);
       agreementChanged = true;
@@ -1410,6 +1439,19 @@ const PLAIN_PRONOUN_PREPOSITIONS = new Set([
 
 const COUNTED_PLURALS: Record<string, string> = { год: 'лет', человек: 'человек' };
 
+/**
+ * The readings worth believing: дома is "at home" or a genitive far more often than the plural
+ * "houses". Scores are compared per lexeme and number, since a nominative and an accusative of
+ * the same form (язык) only split one likelihood between them.
+ */
+function likelyReadings(readings: Analysis[]): Analysis[] {
+  const key = (a: Analysis) => `${a.lexeme.lemma}|${a.lexeme.family}|${numberOf(a.gr) ?? ''}`;
+  const groups = new Map<string, number>();
+  for (const a of readings) groups.set(key(a), (groups.get(key(a)) ?? 0) + a.score);
+  const top = Math.max(...groups.values());
+  return readings.filter((a) => (groups.get(key(a)) ?? 0) >= top * 0.1);
+}
+
 function chooseHeadReading(np: NounPhrase, readings: Analysis[]): Analysis {
   // Prefer the reading the modifiers already agree with (книги: genitive singular after новой).
   for (const r of readings) {
@@ -1419,6 +1461,17 @@ function chooseHeadReading(np: NounPhrase, readings: Analysis[]): Analysis {
     )
       return r;
   }
+  // Then one in the case the modifiers show (большая день: the nominative, not the accusative).
+  const modifierCases = new Set(
+    np.modifiers.flatMap((m) => readingsFor(m, 'modifier').map((a) => caseOf(a.gr))),
+  );
+  const top = Math.max(...readings.map((r) => r.score));
+  const sameCase = readings.filter((r) => modifierCases.has(caseOf(r.gr)) && r.score >= top * 0.1);
+  // The nominative first: an ungoverned phrase is most often a subject or a name for a thing.
+  if (sameCase.length)
+    return [...sameCase].sort(
+      (a, b) => Number(b.gr.has('nomn')) - Number(a.gr.has('nomn')) || b.score - a.score,
+    )[0];
   // Otherwise the likeliest reading: внимания is a genitive singular, not a rare plural.
   return [...readings].sort((a, b) => b.score - a.score)[0];
 }
@@ -1687,15 +1740,16 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
         (a) => a.gr.has('nomn') && a.lexeme.fixed.has('anim'),
       );
       if (!personal && !person) continue;
+      // Я хотеть спать: an infinitive after it (спать) is its own, but a finite verb or a
+      // predicative elsewhere in the clause governs this infinitive instead.
       const others = slots.filter(
         (s) =>
           s.clause === verb.clause &&
           s !== verb &&
-          (s.role === 'verb' || INFINITIVE_PREDICATES.has(wordOf(s))),
+          ((s.role === 'verb' && !readingsFor(s, 'verb').every((a) => a.gr.has('INFN'))) ||
+            INFINITIVE_PREDICATES.has(wordOf(s))),
       );
-      if (others.length || (subject.slot.role !== 'other' && subject.slot.role !== 'noun')) {
-        if (others.length) continue;
-      }
+      if (others.length) continue;
       const tense = lexeme.fixed.has('perf') ? 'futr' : 'pres';
       const form = verbForm(lexeme, ['VERB', tense, 'indc', subject.person, subject.number]);
       if (!form) continue;

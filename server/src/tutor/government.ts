@@ -169,7 +169,6 @@ const LOCATION_VERB_STEMS = [
   'висеть',
   'отдыхать',
   'гулять',
-  'играть',
   'оставаться',
   'остаться',
   'родиться',
@@ -221,11 +220,10 @@ export function isDirectionVerb(lemma: string): boolean {
   );
 }
 
+/** Exactly these verbs: a prefix often changes the case (писать в тетради, записать в тетрадь). */
 export function isLocationVerb(lemma: string): boolean {
   if (isDirectionVerb(lemma)) return false;
-  return LOCATION_VERB_STEMS.some(
-    (s) => lemma === s || (lemma.endsWith(s) && lemma.length - s.length <= 3),
-  );
+  return LOCATION_VERB_STEMS.includes(lemma);
 }
 
 /** Nouns that take на, not в, for "in/at" (на почте, на работе): used only in explanations. */
