@@ -1,0 +1,297 @@
+/**
+ * Checks the tutor's topic notes, content/notes/NNN.md: one per topic, headed by the topic's exact
+ * title, three to seven sections, a length the answer screen carries well, only the markup the
+ * answer formatter renders (headings, bold), and every Cyrillic word a form the morphology
+ * dictionary lists (or one the catalogue's allow-list admits).
+ *
+ *   npm run check:notes                      every topic, and no stray files in content/notes
+ *   npm run check:notes -- --topics 1-34     only those topics' notes
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  PROJECT_ROOT,
+  TOPIC_COUNT,
+  type TopicSource,
+  describeRange,
+  figure,
+  readSources,
+  splitLines,
+  topicsArgument,
+} from './catalogue-sources';
+import { type Dictionary, cyrillicTokens, loadDictionary } from './check-catalogue';
+
+export const NOTES_DIR = 'content/notes';
+export const NOTE_LENGTH = { min: 1000, max: 4000 };
+export const NOTE_SECTIONS = { min: 3, max: 7 };
+
+export const noteFileName = (topicNumber: number) => `${String(topicNumber).padStart(3, '0')}.md`;
+
+const MIXED_SCRIPT = /\p{Script=Latin}\p{Script=Cyrillic}|\p{Script=Cyrillic}\p{Script=Latin}/u;
+const VOWEL_BEFORE_STRESS = /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]/;
+
+/** Markup the formatter does not render: it would show as stray characters on the phone. */
+const FOREIGN_MARKUP: { pattern: RegExp; what: string }[] = [
+  { pattern: /^\s*\|.*\|\s*$/, what: 'a table row' },
+  { pattern: /^\s*(```|~~~)/, what: 'a code fence' },
+  { pattern: /`/, what: 'a backtick (code markup)' },
+  { pattern: /<\/?[A-Za-z][^>]*>|<!--|&[a-z]+;|&#\d+;/, what: 'HTML' },
+  { pattern: /\[[^\]]*\]\([^)]*\)|https?:\/\/|www\./, what: 'a link' },
+  { pattern: /^\s*>/, what: 'a block quote' },
+  { pattern: /^\s*([-*_])(\s*\1){2,}\s*$/, what: 'a horizontal rule' },
+  { pattern: /^\s*[*+]\s/, what: 'a bullet other than "- "' },
+  { pattern: /__/, what: 'underscore emphasis' },
+];
+
+export interface NoteFigures {
+  characters: number;
+  sections: number;
+  boldSpans: number;
+  cyrillicTokens: number;
+  dictionaryWords: number;
+  allowedWords: number;
+  words: Set<string>;
+}
+
+/**
+ * The problems of one note's text, each as "line N: …" (or without a line where it concerns the
+ * whole note), with the figures the report adds up.
+ */
+export function noteProblems(
+  text: string,
+  title: string,
+  dictionary: Dictionary,
+  allowed: ReadonlySet<string> = new Set(),
+): { problems: string[]; figures: NoteFigures } {
+  const problems: string[] = [];
+  const figures: NoteFigures = {
+    characters: [...text].length,
+    sections: 0,
+    boldSpans: 0,
+    cyrillicTokens: 0,
+    dictionaryWords: 0,
+    allowedWords: 0,
+    words: new Set(),
+  };
+  const lines = splitLines(text);
+
+  if (lines[0] !== `# ${title}`) {
+    problems.push(
+      `line 1: the note must start with "# ${title}", found ${JSON.stringify(lines[0] ?? '')}`,
+    );
+  }
+  if (figures.characters < NOTE_LENGTH.min || figures.characters > NOTE_LENGTH.max) {
+    problems.push(
+      `${figure(figures.characters)} characters, expected ${figure(NOTE_LENGTH.min)}–${figure(NOTE_LENGTH.max)}`,
+    );
+  }
+  if (text.includes('\r')) problems.push('carriage return (save the file with LF line ends)');
+  if (text !== '' && !text.endsWith('\n')) problems.push('the last line has no newline');
+
+  lines.forEach((line, index) => {
+    const at = `line ${index + 1}`;
+    const trimmed = line.trim();
+
+    const heading = /^(#+)(.*)$/.exec(trimmed);
+    if (heading) {
+      const [, marks, rest] = heading;
+      if (line.replace(/\r$/, '') !== trimmed)
+        problems.push(`${at}: a heading with space around it`);
+      // The formatter cuts a fixed number of characters after the marks, so a missing blank eats
+      // the heading's first letter.
+      if (!rest.startsWith(' ') || rest.trim() === '') {
+        problems.push(`${at}: a heading needs a blank and a text after "${marks}"`);
+      } else if (marks.length > 4) {
+        problems.push(`${at}: "${marks}" is not a heading the formatter knows (# to ####)`);
+      } else if (marks.length === 4 && !trimmed.endsWith(':')) {
+        problems.push(`${at}: a "####" heading is a label and must end with ":"`);
+      }
+      if (marks.length === 1 && index > 0) problems.push(`${at}: a second "# " title`);
+      if (marks.length === 2) figures.sections += 1;
+      if (rest.includes('*')) problems.push(`${at}: bold markers in a heading`);
+    } else {
+      // Bold is "**text**"; whatever asterisk is left over would pair up wrongly or show as is.
+      const bold = line.match(/\*\*[^*]+?\*\*/g) ?? [];
+      figures.boldSpans += bold.length;
+      const rest = line.replace(/\*\*[^*]+?\*\*/g, '');
+      if (rest.includes('*')) problems.push(`${at}: unbalanced or stray "*" (bold is **text**)`);
+      if (/^\s+\S/.test(line)) problems.push(`${at}: space at the start of the line`);
+    }
+
+    for (const { pattern, what } of FOREIGN_MARKUP) {
+      if (pattern.test(line)) problems.push(`${at}: ${what}; the app shows only headings and bold`);
+    }
+    if (MIXED_SCRIPT.test(line)) problems.push(`${at}: a word mixes Latin and Cyrillic letters`);
+    if (/\u0300/.test(line)) problems.push(`${at}: a grave accent (U+0300); stress is U+0301`);
+    for (const match of line.matchAll(/\u0301/g)) {
+      const before = line[(match.index ?? 0) - 1] ?? '';
+      if (!VOWEL_BEFORE_STRESS.test(before)) {
+        problems.push(`${at}: a stress mark after «${before}», which is not a Cyrillic vowel`);
+      }
+    }
+
+    const unknown = new Set<string>();
+    for (const token of cyrillicTokens(line)) {
+      figures.cyrillicTokens += 1;
+      if (token.kind === 'fragment') continue;
+      const verdict = dictionary.lookup(token.text);
+      if (token.kind === 'letter' && verdict !== 'known') continue;
+      const lower = token.text.toLowerCase();
+      figures.words.add(lower);
+      if (verdict === 'known') figures.dictionaryWords += 1;
+      else if (allowed.has(lower)) figures.allowedWords += 1;
+      else if (!unknown.has(token.text)) {
+        unknown.add(token.text);
+        problems.push(
+          verdict === 'needs-yo'
+            ? `${at}: «${token.text}» has е where the dictionary writes «${dictionary.spelling(token.text)}»`
+            : `${at}: unknown word «${token.text}»`,
+        );
+      }
+    }
+  });
+
+  if (figures.sections < NOTE_SECTIONS.min || figures.sections > NOTE_SECTIONS.max) {
+    problems.push(
+      `${figures.sections} "## " sections, expected ${NOTE_SECTIONS.min}–${NOTE_SECTIONS.max}`,
+    );
+  }
+  return { problems, figures };
+}
+
+export interface NotesReport {
+  figures: {
+    topicsInCatalogue: number;
+    topicsChecked: number;
+    notesFound: number;
+    characters: { min: number; median: number; max: number; total: number };
+    sections: number;
+    boldSpans: number;
+    cyrillicTokens: number;
+    distinctWords: number;
+    dictionaryWords: number;
+    allowedWords: number;
+  };
+  problems: string[];
+}
+
+export async function checkNotes(
+  options: { root?: string; topics?: number[]; dictionary?: Dictionary } = {},
+): Promise<NotesReport> {
+  const root = options.root ?? PROJECT_ROOT;
+  const whole = options.topics === undefined;
+  const sources = readSources(root);
+  const dictionary = options.dictionary ?? (await loadDictionary());
+  const allowed = new Set(sources.allowed.map((entry) => entry.word));
+  const problems: string[] = [];
+
+  if (whole && sources.topics.length !== TOPIC_COUNT) {
+    problems.push(`topics.txt: ${sources.topics.length} topics, expected ${TOPIC_COUNT}`);
+  }
+  const topics: TopicSource[] = [];
+  for (const n of options.topics ?? sources.topics.map((topic) => topic.number)) {
+    const topic = sources.topics[n - 1];
+    if (topic) topics.push(topic);
+    else problems.push(`topic ${n}: topics.txt has only ${sources.topics.length} topics`);
+  }
+
+  const notesDir = path.join(root, NOTES_DIR);
+  const present = new Set(fs.existsSync(notesDir) ? fs.readdirSync(notesDir) : []);
+  if (whole) {
+    const expected = new Set(sources.topics.map((topic) => noteFileName(topic.number)));
+    [...present]
+      .filter((name) => !expected.has(name))
+      .sort()
+      .forEach((name) => problems.push(`${NOTES_DIR}/${name}: belongs to no topic`));
+  }
+
+  const lengths: number[] = [];
+  const words = new Set<string>();
+  let sections = 0;
+  let boldSpans = 0;
+  let tokens = 0;
+  let dictionaryWords = 0;
+  let allowedWords = 0;
+  for (const topic of topics) {
+    const file = `${NOTES_DIR}/${noteFileName(topic.number)}`;
+    if (!present.has(noteFileName(topic.number))) {
+      problems.push(`${file}: missing (topic ${topic.number}, ${topic.title})`);
+      continue;
+    }
+    const text = fs.readFileSync(path.join(root, file), 'utf8');
+    const result = noteProblems(text, topic.title, dictionary, allowed);
+    problems.push(
+      ...result.problems.map((problem) =>
+        problem.startsWith('line ') ? `${file}:${problem.slice(5)}` : `${file}: ${problem}`,
+      ),
+    );
+    const f = result.figures;
+    lengths.push(f.characters);
+    sections += f.sections;
+    boldSpans += f.boldSpans;
+    tokens += f.cyrillicTokens;
+    dictionaryWords += f.dictionaryWords;
+    allowedWords += f.allowedWords;
+    f.words.forEach((word) => words.add(word));
+  }
+
+  const sorted = [...lengths].sort((a, b) => a - b);
+  return {
+    figures: {
+      topicsInCatalogue: sources.topics.length,
+      topicsChecked: topics.length,
+      notesFound: lengths.length,
+      characters: {
+        min: sorted[0] ?? 0,
+        median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+        max: sorted[sorted.length - 1] ?? 0,
+        total: sorted.reduce((sum, n) => sum + n, 0),
+      },
+      sections,
+      boldSpans,
+      cyrillicTokens: tokens,
+      distinctWords: words.size,
+      dictionaryWords,
+      allowedWords,
+    },
+    problems,
+  };
+}
+
+export function formatNotesReport(report: NotesReport, scope: string): string {
+  const f = report.figures;
+  const lines = [
+    `Notes check (${scope})`,
+    `  topics:     ${figure(f.topicsChecked)} checked of ${figure(f.topicsInCatalogue)} in topics.txt; notes found: ${figure(f.notesFound)}`,
+    `  characters: min ${figure(f.characters.min)}, median ${figure(f.characters.median)}, max ${figure(f.characters.max)}, total ${figure(f.characters.total)}`,
+    `  markup:     ${figure(f.sections)} sections, ${figure(f.boldSpans)} bold spans`,
+    `  Cyrillic:   ${figure(f.cyrillicTokens)} tokens, ${figure(f.distinctWords)} distinct words; ${figure(f.dictionaryWords)} dictionary, ${figure(f.allowedWords)} allow-listed`,
+  ];
+  if (report.problems.length) {
+    lines.push(`Problems (${report.problems.length}):`, ...report.problems.map((p) => `  ${p}`));
+  } else {
+    lines.push('No problems.');
+  }
+  return lines.join('\n');
+}
+
+if (require.main === module) {
+  (async () => {
+    let topics: number[] | undefined;
+    try {
+      topics = topicsArgument(process.argv.slice(2));
+    } catch (error) {
+      console.error((error as Error).message);
+      process.exit(2);
+    }
+    const report = await checkNotes({ topics });
+    console.log(
+      formatNotesReport(report, topics ? `topics ${describeRange(topics)}` : 'all topics'),
+    );
+    process.exit(report.problems.length ? 1 : 0);
+  })().catch((error: Error) => {
+    console.error(`Could not check the notes: ${error.stack ?? error.message}`);
+    process.exit(1);
+  });
+}
