@@ -25,6 +25,7 @@ export interface ChatInputProps {
 export function ChatInput({ value, onChangeText, streaming, onSend }: ChatInputProps) {
   const voice = useRef<VoiceInputHandle>(null);
   const [height, setHeight] = useState(MIN_HEIGHT);
+  const [focused, setFocused] = useState(false);
 
   // A box emptied by sending shrinks back at once (browsers report a new size only while typing).
   const boxHeight = value === '' ? MIN_HEIGHT : height;
@@ -40,7 +41,7 @@ export function ChatInput({ value, onChangeText, streaming, onSend }: ChatInputP
 
   return (
     <View style={styles.row}>
-      <View style={styles.box}>
+      <View style={[styles.box, focused && styles.boxFocused]}>
         <TextInput
           value={value}
           onChangeText={onChangeText}
@@ -48,6 +49,8 @@ export function ChatInput({ value, onChangeText, streaming, onSend }: ChatInputP
           placeholderTextColor={palette.mediumGray}
           multiline
           autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           onContentSizeChange={(event) =>
             setHeight(
               Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height)),
@@ -98,8 +101,11 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 6,
   },
+  // The box shows focus by its border, in place of the browser's own ring around the text area.
+  boxFocused: { borderColor: palette.orange },
   input: {
     flex: 1,
+    outlineWidth: 0,
     paddingTop: 10,
     paddingBottom: 10,
     fontFamily: fonts.regular,
