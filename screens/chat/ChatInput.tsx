@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
   boxFocused: { borderColor: palette.orange },
   input: {
     flex: 1,
+    outlineStyle: 'solid',
     outlineWidth: 0,
     paddingTop: 10,
     paddingBottom: 10,
