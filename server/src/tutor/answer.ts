@@ -12,9 +12,12 @@ import {
   type Lexeme,
 } from './morphology';
 import {
+  chooseTargets,
   findTargets,
   namesAForm,
   parseFormRequest,
+  wantsAdjective,
+  wantsVerb,
   type FormRequest,
   type Target,
 } from './question';
@@ -57,24 +60,6 @@ interface Resolved {
   respelt?: string;
 }
 
-const PERSONAL = new Set(['я', 'ты', 'он', 'она', 'оно', 'мы', 'вы', 'они']);
-
-function wantsVerb(r: FormRequest): boolean {
-  return Boolean(
-    r.person ||
-    r.tense ||
-    r.imperative ||
-    r.infinitive ||
-    r.aspect ||
-    r.participle ||
-    r.verbalAdverb,
-  );
-}
-
-function wantsAdjective(r: FormRequest): boolean {
-  return Boolean(r.comparative || r.superlative || r.shortForm);
-}
-
 function preference(a: Analysis, r: FormRequest): number {
   let score = a.score;
   if (foldYo(a.word) === foldYo(a.lexeme.lemma)) score += 2;
@@ -105,20 +90,6 @@ function resolve(word: string, r: FormRequest, speller: Speller): Resolved | und
   return { written: word, analysis: sorted[0], readings: sorted, respelt };
 }
 
-/** Picks the target the question is about: a quoted word first, then a content word. */
-function chooseTargets(targets: Target[], r: FormRequest): Target[] {
-  let list = targets;
-  // A personal pronoun beside a verb names the person asked for ("the я form of писать").
-  if (wantsVerb(r) || r.person) {
-    const others = list.filter(
-      (t) => !(t.words.length === 1 && PERSONAL.has(t.words[0].toLowerCase())),
-    );
-    if (others.length) list = others;
-  }
-  const quoted = list.filter((t) => t.quoted);
-  return quoted.length ? quoted : list;
-}
-
 export function composeAnswer(question: string, ctx: AnswerContext): string {
   const request = parseFormRequest(question);
   let targets = chooseTargets(findTargets(question), request);
@@ -144,11 +115,7 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
   if (phrase && (namesAForm(request) || request.askTable) && (!main || phrases[0].quoted)) {
     lines.push(...phraseAnswer(phrase, request));
     if (topicLine) lines.push('', topicLine);
-    lines.push(
-      '',
-      `## ${phrase.words.map((w) => w.analysis.lexeme.lemma).join(' ')}`,
-      ...phraseTable(phrase),
-    );
+    lines.push('', `## ${phraseName(phrase)}`, ...phraseTable(phrase));
     return lines.join('\n');
   }
 
@@ -159,6 +126,7 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
       request.askGender ||
       request.askAnimacy ||
       request.askAnalysis ||
+      request.askCase ||
       targets.length === 1)
   ) {
     if (main.respelt)
@@ -182,7 +150,8 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
       !request.askTable &&
       !request.askGender &&
       !request.askAnimacy &&
-      !request.askAnalysis;
+      !request.askAnalysis &&
+      !request.askCase;
     if (conceptual) lines.push('', MODEL_NOTE);
     return lines.join('\n');
   }
@@ -333,6 +302,22 @@ function nounLikeForm(lexeme: Lexeme, r: FormRequest): string[] {
       ? []
       : [];
 
+  if (r.ordinal && lexeme.family === 'NUMR') {
+    const ordinals = (['masc', 'femn', 'neut'] as const).flatMap((g) =>
+      lexeme.related
+        .filter((f) => f.gr.has('Anum') && f.gr.has(g) && f.gr.has('nomn') && f.gr.has('sing'))
+        .slice(0, 1)
+        .map((f) => f.word),
+    );
+    out.push(
+      ordinals.length
+        ? `The ordinal of ${lemma} is ${bold(ordinals[0])} (it declines like an adjective: ${listing(ordinals.map(bold))}).`
+        : `The dictionary gives no ordinal for ${lemma}.`,
+    );
+  }
+  if (r.askTable && !namesAForm(r) && lexeme.family === 'NOUN' && !lexeme.fixed.has('Fixd')) {
+    out.push(declensionSummary(lexeme));
+  }
   if (r.partitive) {
     const form = formsText(lexeme, ['gen2']);
     out.push(
@@ -410,6 +395,20 @@ function nounLikeForm(lexeme: Lexeme, r: FormRequest): string[] {
     }
   }
   return out;
+}
+
+/** One line with the whole declension: "singular стол, стола, ...; plural столы, ...". */
+function declensionSummary(lexeme: Lexeme): string {
+  const row = (number: 'sing' | 'plur') =>
+    (['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'] as Case[])
+      .map((c) => pickForm(lexeme, [c, number])?.word)
+      .filter((w): w is string => Boolean(w))
+      .map(bold)
+      .join(', ');
+  const sing = row('sing');
+  const plur = row('plur');
+  const parts = [sing && `singular ${sing}`, plur && `plural ${plur}`].filter(Boolean);
+  return `${bold(lexeme.lemma)} (${describeLexeme(lexeme).replace(/^noun, /, '')}) declines like this, nominative to prepositional: ${parts.join('; ')}.`;
 }
 
 function adjectiveForm(lexeme: Lexeme, r: FormRequest): string[] {
@@ -600,17 +599,21 @@ function verbForm(a: Analysis, r: FormRequest): string[] {
     const partner = aspectPartner(lexeme.lemma);
     const aspect = perfective ? 'perfective' : 'imperfective';
     const asked =
-      foldYo(a.word) !== foldYo(lexeme.lemma)
+      foldYo(a.word) !== foldYo(lexeme.lemma) && !r.askAnalysis
         ? `${bold(a.word)} is ${describeWord(a.word, [a]).replace(/^\*\*[^*]+\*\*: /, '')}. `
         : '';
-    out.push(
-      `${asked}${lemma} is an ${aspect} verb${conjugation ? ` of the ${conjugation.replace(' conjugation', '')} conjugation` : ''}${partner ? `; its ${perfective ? 'imperfective' : 'perfective'} partner is ${bold(partner)}` : ''}.`,
+    const about = `${asked}${lemma} is an ${aspect} verb${conjugation ? ` of the ${conjugation.replace(' conjugation', '')} conjugation` : ''}${partner ? `; its ${perfective ? 'imperfective' : 'perfective'} partner is ${bold(partner)}` : ''}.`;
+    const present = personLines(lexeme, perfective ? 'futr' : 'pres').map((l) =>
+      l.replace(/^(\S+): (.+)$/, '$1 $2'),
     );
-    if (r.askTable) {
-      const present = personLines(lexeme, perfective ? 'futr' : 'pres').map((l) =>
-        l.replace(/^(\S+): (.+)$/, '$1 $2'),
+    // Asked to conjugate: the forms come first.
+    if (r.askTable && present.length) {
+      out.push(
+        `The ${perfective ? 'future' : 'present'} tense of ${lemma}: ${present.join(', ')}.`,
+        about,
       );
-      if (present.length) out.push(`${perfective ? 'Future' : 'Present'}: ${present.join(', ')}.`);
+    } else {
+      out.push(about);
     }
   }
   void imperativeLines;
@@ -704,8 +707,27 @@ export function inflectPhrase(
   return parts.join(' ');
 }
 
+function phraseName(phrase: NounPhrase): string {
+  return (
+    inflectPhrase(phrase, 'nomn', 'sing') ?? inflectPhrase(phrase, 'nomn', 'plur') ?? phrase.text
+  );
+}
+
 function phraseAnswer(phrase: NounPhrase, r: FormRequest): string[] {
-  const text = bold(phrase.words.map((w) => w.analysis.lexeme.lemma).join(' '));
+  const text = bold(phraseName(phrase));
+  if (!r.cases.length && !r.number) {
+    const row = (n: 'sing' | 'plur') =>
+      (['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'] as Case[])
+        .map((c) => inflectPhrase(phrase, c, n))
+        .filter((x): x is string => Boolean(x))
+        .map(bold)
+        .join(', ');
+    const sing = row('sing');
+    const plur = row('plur');
+    return [
+      `${text} declines like this, nominative to prepositional: ${[sing && `singular ${sing}`, plur && `plural ${plur}`].filter(Boolean).join('; ')}.`,
+    ];
+  }
   const cases: Case[] = r.cases.length ? r.cases : ['nomn'];
   const numbers: ('sing' | 'plur')[] = r.number
     ? [r.number]

@@ -86,17 +86,34 @@ export function describeWord(written: string, readings: readonly Analysis[]): st
     const key = `${r.lexeme.lemma}|${r.lexeme.family}`;
     byLemma.set(key, [...(byLemma.get(key) ?? []), r]);
   }
+  // него is a form of он; the same forms of оно add nothing for a learner.
+  if ([...byLemma.keys()].some((k) => k.startsWith('он|'))) byLemma.delete('оно|NPRO');
   const phrases: string[] = [];
   for (const group of [...byLemma.values()].slice(0, 2)) {
-    const names = [...new Set(group.map((r) => formName(r.gr)))];
-    const lemma = group[0].lexeme.lemma;
-    const kind = KIND[group[0].lexeme.family] ?? '';
+    const lexeme = group[0].lexeme;
+    const lemma = lexeme.lemma;
+    const kind = KIND[lexeme.family] ?? '';
+    if (lexeme.family === 'Apro' && lexeme.fixed.has('Fixd')) {
+      phrases.push(
+        `the possessive ${bold(lemma)} (${POSSESSIVE_MEANING[lemma] ?? 'possessive'}), the same in every case and gender`,
+      );
+      continue;
+    }
+    const names = collapse([...new Set(group.map((r) => formName(r.gr)))]);
     if (
       group[0].word === lemma &&
-      names.length === 1 &&
-      /nominative singular|infinitive|masculine nominative/.test(names[0])
+      names.some((n) => /nominative singular|infinitive|masculine nominative/.test(n))
     ) {
-      phrases.push(`${names[0].replace(/^the /, 'the dictionary form, ')} (${kind})`.trim());
+      phrases.push(
+        `the dictionary form${
+          names.length > 1
+            ? ` (${listing(
+                names.map((n) => n.replace(/^the /, '')),
+                'or',
+              )})`
+            : ''
+        }${kind ? `, a ${kind}` : ''}`,
+      );
     } else {
       phrases.push(
         `${listing(names.slice(0, 3), 'or')} of ${bold(lemma)}${kind ? ` (${kind})` : ''}`,
@@ -104,6 +121,27 @@ export function describeWord(written: string, readings: readonly Analysis[]): st
     }
   }
   return `${bold(written)}: ${phrases.join('; or ')}`;
+}
+
+const POSSESSIVE_MEANING: Record<string, string> = {
+  его: 'his, its',
+  её: 'her',
+  ее: 'her',
+  их: 'their',
+};
+
+/** "the genitive singular or the accusative singular" → "the genitive or accusative singular". */
+function collapse(names: string[]): string[] {
+  if (names.length < 2) return names;
+  const parts = names.map((n) => n.replace(/^the /, '').split(' '));
+  const last = parts[0][parts[0].length - 1];
+  if (!parts.every((p) => p.length === 2 && p[1] === last)) return names;
+  return [
+    `the ${listing(
+      parts.map((p) => p[0]),
+      'or',
+    )} ${last}`,
+  ];
 }
 
 const KIND: Record<string, string> = {

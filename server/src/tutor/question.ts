@@ -20,11 +20,13 @@ export interface FormRequest {
   participle?: boolean;
   verbalAdverb?: boolean;
   partitive?: boolean;
+  ordinal?: boolean;
   locative?: boolean;
   /** "What gender is ...", "is it animate", "what case is ..." */
   askGender?: boolean;
   askAnimacy?: boolean;
   askAnalysis?: boolean;
+  askCase?: boolean;
   /** "decline", "conjugate", "all the forms" */
   askTable?: boolean;
 }
@@ -106,8 +108,9 @@ export function parseFormRequest(question: string): FormRequest {
     request.person ??= p;
     request.number ??= n;
   }
+  // "the form for I", "the we-form": an English pronoun names a person only beside "form".
   const english =
-    /\b(?:for|with)\s+["']?(I|you|he|she|it|we|they)\b["']?|\b(I|you|he|she|we|they)[- ]form\b/.exec(
+    /\bform (?:for|with)\s+["']?(I|you|he|she|it|we|they)\b|\b(I|you|he|she|we|they)[- ]form\b/.exec(
       q,
     );
   if (english && !request.person) {
@@ -131,6 +134,7 @@ export function parseFormRequest(question: string): FormRequest {
   else if (/\bimperfective\b/i.test(q)) request.aspect = 'impf';
   else if (/\bperfective\b/i.test(q)) request.aspect = 'perf';
   if (/\bparticiples?\b/i.test(q)) request.participle = true;
+  if (/\bordinal\b/i.test(q)) request.ordinal = true;
   if (/\bverbal adverbs?\b|\bgerunds?\b|деепричаст/i.test(q)) request.verbalAdverb = true;
 
   if (
@@ -139,12 +143,14 @@ export function parseFormRequest(question: string): FormRequest {
     request.askGender = true;
   if (/\banimate\b|\binanimate\b|\banimacy\b/i.test(q)) request.askAnimacy = true;
   if (
-    /\bwhat (case|form)\b|\bwhich (case|form)\b|\bwhat is .* form of\b|\bidentify\b|\banaly[sz]e\b|\bparse\b/i.test(
+    /\bwhat (case|form) (is|are)\b|\bwhich (case|form) (is|are)\b|\bidentify\b|\banaly[sz]e\b|\bparse\b/i.test(
       q,
     )
   ) {
     request.askAnalysis = true;
   }
+  // "What case follows без?", "Which case does к take?"
+  if (/\b(what|which) cases?\b/i.test(q)) request.askCase = true;
   if (
     /\bdeclen|\bdecline|\bconjugat|\binflect|\ball (the |its )?forms\b|\bparadigm\b|\btable\b/i.test(
       q,
@@ -172,13 +178,16 @@ export function namesAForm(r: FormRequest): boolean {
     r.participle ||
     r.verbalAdverb ||
     r.partitive ||
+    r.ordinal ||
     r.locative,
   );
 }
 
 const QUOTED =
   /«([^»]+)»|“([^”]+)”|"([^"]+)"|„([^“”]+)[“”]|‘([^’]+)’|(?:^|[\s(])'([^']+)'(?=[\s),.?!:;]|$)/g;
-const CYRILLIC_WORD = /[а-яё]+(?:-[а-яё]+)*/gi;
+// Stress marks (поня́ть) are part of a word; a leading hyphen (-тся, -ка) marks an ending, not a word.
+const CYRILLIC_WORD = /(?<![-а-яё\u0301])[а-яё][а-яё\u0301]*(?:-[а-яё][а-яё\u0301]*)*/gi;
+const STRESS = /[\u0300\u0301]/g;
 
 /** The Russian words a question is about: quoted ones first, then bare Cyrillic words. */
 export function findTargets(question: string): Target[] {
@@ -186,7 +195,7 @@ export function findTargets(question: string): Target[] {
   const covered: [number, number][] = [];
   for (const m of question.matchAll(QUOTED)) {
     const inner = m.slice(1).find((g) => g !== undefined) ?? '';
-    const words = inner.match(CYRILLIC_WORD) ?? [];
+    const words = (inner.match(CYRILLIC_WORD) ?? []).map((w) => w.replace(STRESS, ''));
     if (!words.length) continue;
     targets.push({ text: inner.trim(), words, quoted: true });
     covered.push([m.index, m.index + m[0].length]);
@@ -194,7 +203,40 @@ export function findTargets(question: string): Target[] {
   for (const m of question.matchAll(CYRILLIC_WORD)) {
     const at = m.index;
     if (covered.some(([from, to]) => at >= from && at < to)) continue;
-    targets.push({ text: m[0], words: [m[0]], quoted: false });
+    const word = m[0].replace(STRESS, '');
+    targets.push({ text: word, words: [word], quoted: false });
   }
   return targets;
+}
+
+const PERSONAL = new Set(['я', 'ты', 'он', 'она', 'оно', 'мы', 'вы', 'они']);
+
+export function wantsVerb(r: FormRequest): boolean {
+  return Boolean(
+    r.person ||
+    r.tense ||
+    r.imperative ||
+    r.infinitive ||
+    r.aspect ||
+    r.participle ||
+    r.verbalAdverb,
+  );
+}
+
+export function wantsAdjective(r: FormRequest): boolean {
+  return Boolean(r.comparative || r.superlative || r.shortForm);
+}
+
+/** Picks the target the question is about: a quoted word first, then a content word. */
+export function chooseTargets(targets: Target[], r: FormRequest): Target[] {
+  let list = targets;
+  // A personal pronoun beside a verb names the person asked for ("the я form of писать").
+  if (wantsVerb(r) || r.person) {
+    const others = list.filter(
+      (t) => !(t.words.length === 1 && PERSONAL.has(t.words[0].toLowerCase())),
+    );
+    if (others.length) list = others;
+  }
+  const quoted = list.filter((t) => t.quoted);
+  return quoted.length ? quoted : list;
 }

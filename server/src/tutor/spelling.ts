@@ -219,6 +219,12 @@ class RussianSpeller implements Speller {
   known(word: string): boolean {
     const cached = this.knownCache.get(word);
     if (cached !== undefined) return cached;
+    if (word.includes('-') && !analyse(word).length) {
+      const parts = word.split('-').filter(Boolean);
+      const known = parts.length > 1 && parts.every((p) => p.length < 3 || this.known(p));
+      this.knownCache.set(word, known);
+      return known;
+    }
     let result = analyse(word).length > 0 || this.hunspell.correct(word);
     // Hunspell alone knows many rare or dialect forms; a lower-case word that only exists
     // capitalised (москва) is a spelling slip either way.
@@ -234,7 +240,8 @@ class RussianSpeller implements Speller {
   }
 
   suggest(written: string): Suggestion[] {
-    if (!CYRILLIC_WORD.test(written) || written.length > 30) return [];
+    // Hyphenated words (кто-то, диван-кровать) are judged by their parts, never respelt whole.
+    if (!CYRILLIC_WORD.test(written) || written.includes('-') || written.length > 30) return [];
     const lower = written.toLowerCase();
     const candidates = new Map<string, number>();
     const data = this.hunspell.data;
@@ -252,6 +259,8 @@ class RussianSpeller implements Speller {
         cost += 0.3;
       candidates.set(word, cost);
     };
+    // москве → Москве: a name written small.
+    consider(capitalise(lower));
     for (const w of ruleRespellings(lower)) consider(w);
     const first = learnerEdits(lower);
     for (const w of first) {
@@ -261,8 +270,10 @@ class RussianSpeller implements Speller {
     if (lower.length >= 3) {
       for (const w of first) for (const w2 of learnerEdits(w)) consider(w2);
     }
-    for (const s of this.hunspell.suggest(lower)) consider(s);
-    if (!candidates.size) consider(capitalise(lower));
+    // Hunspell's own search is slow on long words; it only fills in when the slips above found none.
+    if (!candidates.size && lower.length <= 15)
+      for (const s of this.hunspell.suggest(lower)) consider(s);
+
     return [...candidates.entries()]
       .map(([word, cost]) => ({ word, cost }))
       .sort((x, y) => x.cost - y.cost || x.word.localeCompare(y.word, 'ru'));

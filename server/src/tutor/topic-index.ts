@@ -12,8 +12,7 @@ const STOPWORDS = new Set(
     'how what why when which who whom whose where can could should would will shall may might must ' +
     'i you he she it we they me my your his her its our their this that these those there here ' +
     'not no yes so if than then also too very just about into over under more most some any all ' +
-    'use used using say said mean means tell give explain example examples russian grammar word words ' +
-    'и в на с по не что как это а но к у о из за от до же ли бы то'
+    'use used using say said mean means tell give explain example examples russian grammar word words'
   ).split(' '),
 );
 
@@ -46,7 +45,8 @@ export function terms(text: string): string[] {
   const out: string[] = [];
   for (const m of text.toLowerCase().matchAll(/[a-zа-яё]+/g)) {
     const token = m[0];
-    if (token.length < 2 || STOPWORDS.has(token)) continue;
+    // Russian prepositions and particles are one or two letters and matter: в, на, у, не.
+    if ((token.length < 2 && !/[а-яё]/.test(token)) || STOPWORDS.has(token)) continue;
     out.push(stem(token));
   }
   return out;
