@@ -10,6 +10,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/app', '<rootDir>/state', '<rootDir>/services', '<rootDir>/common', '<rootDir>/ui', '<rootDir>/content', '<rootDir>/screens', '<rootDir>/platform'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   transform: {
     ...expoPreset.transform,
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],

@@ -22,17 +22,29 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
+// Paused after each test (jest.after-env.js), so a finished test's store cannot write into the next.
+const running: Persistor[] = ((
+  globalThis as { __testPersistors?: Persistor[] }
+).__testPersistors ??= []);
+
 /**
  * Mounts `ui` as a screen of a real stack navigator inside a real store (its own, persisting to the
  * test storage under its own key) and the busy-overlay service, as the app does.
  */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { preloadedState, routeName = 'Screen', initialParams, screens = {}, ...renderOptions } = options;
+  const {
+    preloadedState,
+    routeName = 'Screen',
+    initialParams,
+    screens = {},
+    ...renderOptions
+  } = options;
   const { store, persistor } = makeStore(preloadedState, {
     ...persistConfig,
     key: `test-${Math.random().toString(36).slice(2)}`,
     timeout: 0,
   });
+  running.push(persistor);
   const Screen = () => ui;
   const result = render(
     <Provider store={store}>
