@@ -30,6 +30,13 @@ describe('server skeleton', () => {
     }
   });
 
+  it('serves files of a web build made after the server started', async () => {
+    fs.writeFileSync(path.join(server.config.webDir, 'bundle-2.js'), 'console.log(2)');
+    const res = await fetch(`${server.url}/bundle-2.js`);
+    assert.equal(res.status, 200);
+    assert.equal(await res.text(), 'console.log(2)');
+  });
+
   it('gives 404 for unknown service paths and missing files', async () => {
     for (const route of ['/api/nothing', '/missing.js']) {
       const res = await fetch(`${server.url}${route}`);

@@ -16,7 +16,8 @@ export async function staticSite(app: FastifyInstance, opts: { webDir: string })
   if (!fs.existsSync(index)) {
     app.log.warn(`No web build at ${opts.webDir}; run "npm start" or "npm run build:web" to make one`);
   }
-  await app.register(fastifyStatic, { root: opts.webDir, wildcard: false, index: ['index.html'] });
+  // Files are looked up per request (not listed at start), so a rebuilt web app is served at once.
+  await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'] });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
