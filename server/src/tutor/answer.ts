@@ -79,7 +79,7 @@ function preference(a: Analysis, r: FormRequest): number {
 function resolve(word: string, r: FormRequest, speller: Speller): Resolved | undefined {
   let readings = analyse(word);
   let respelt: string | undefined;
-  if (!readings.length) {
+  if (!readings.length && word.length > 1) {
     const best = speller.suggest(word)[0];
     if (!best || best.cost > 1.2) return undefined;
     respelt = best.word;
@@ -90,15 +90,39 @@ function resolve(word: string, r: FormRequest, speller: Speller): Resolved | und
   return { written: word, analysis: sorted[0], readings: sorted, respelt };
 }
 
+/**
+ * "What is its genitive plural?": the word of the latest earlier question. Questions (short,
+ * ending in "?") are searched before answers, whose tables name many words.
+ */
+function earlierTargets(earlier: readonly string[]): Target[] {
+  const newestFirst = [...earlier].reverse();
+  const questions = newestFirst.filter((p) => p.length < 300 && /\?\s*$/.test(p));
+  for (const paragraph of [...questions, ...newestFirst]) {
+    const targets = chooseTargets(findTargets(paragraph), parseFormRequest(paragraph));
+    if (targets.length) return targets;
+  }
+  return [];
+}
+
+/** The word a question is about and what it asks of it (for replies that build on it). */
+export function mainWordOf(
+  question: string,
+  speller: Speller,
+): { analysis: Analysis; request: FormRequest } | undefined {
+  const request = parseFormRequest(question);
+  const targets = chooseTargets(findTargets(question), request);
+  const main = pickMainWord(
+    targets.map((t) => (t.words.length > 1 ? { ...t, words: [t.words[t.words.length - 1]] } : t)),
+    request,
+    speller,
+  );
+  return main ? { analysis: main.analysis, request } : undefined;
+}
+
 export function composeAnswer(question: string, ctx: AnswerContext): string {
   const request = parseFormRequest(question);
   let targets = chooseTargets(findTargets(question), request);
-  if (!targets.length) {
-    // "What is its genitive plural?" after an earlier question: the word of that question.
-    for (let i = ctx.earlier.length - 1; i >= 0 && !targets.length; i--) {
-      targets = chooseTargets(findTargets(ctx.earlier[i]), parseFormRequest(ctx.earlier[i]));
-    }
-  }
+  if (!targets.length) targets = earlierTargets(ctx.earlier);
   const lines: string[] = [];
   const topicLine = ctx.topic ? `Topic: ${bold(ctx.topic)}` : undefined;
 

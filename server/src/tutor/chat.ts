@@ -1,60 +1,140 @@
-import { MODEL_NOTE, composeAnswer } from './answer';
+import { MODEL_NOTE, composeAnswer, mainWordOf } from './answer';
 import { chatMessages } from './context';
+import { correctPhrase } from './correction';
+import { examplesFor } from './examples';
+import { bold } from './grammar-terms';
 import { findTargets } from './question';
+import { simplerExplanation } from './simpler';
 import type { Speller } from './spelling';
 import type { TopicIndex } from './topic-index';
 import { topicOf } from './topics';
+import { describeLexeme, participleLines, tableFor } from './word-tables';
 
 export interface ChatDeps {
   speller: Speller;
   index: TopicIndex;
 }
 
-const MORE = /\b(tell me more|more|go on|continue|elaborate|details?)\b/i;
-const EXAMPLES = /\b(examples?|show me|sample sentences?|for instance)\b/i;
+const MORE = /\b(tell me more|more|go on|continue|elaborate|details?|and\?)\b/i;
+const EXAMPLES = /\b(examples?|show me|sample sentences?|for instance|use it in a sentence)\b/i;
 const SIMPLER =
-  /\b(simpl(er|y|ify)|easier|plain(er)? (english|terms)|eli5|don'?t understand|confus)/i;
+  /\b(simpl(er|y|ify)|easier|plain(er)? (english|terms)|eli5|don'?t understand|confus|what does that mean)/i;
 const GREETING =
   /^\s*(hi|hello|hey|привет|здравствуй(те)?|good (morning|afternoon|evening))\b[\s!.,]*$/i;
-const THANKS = /^\s*(thanks?|thank you|спасибо|great|ok(ay)?|cool)\b[\s!.,]*$/i;
+const THANKS = /^\s*(thanks?|thank you|спасибо|great|ok(ay)?|cool|got it)\b[\s!.,]*$/i;
+
+/** Lines that are this tutor's own earlier replies, not the learner's questions. */
+const OWN_REPLY =
+  /^(Hello! I am the offline|In simple terms|Examples of|More about|What the dictionary says|This question needs|The phrase |Topic: )/;
 
 /**
- * A chat reply from the same knowledge as the answers. A short request that refers back ("tell
- * me more", "provide examples", "explain in simpler terms") is about the latest message before
- * it that named Russian words.
+ * A chat reply from the same knowledge as the answers. A request that refers back ("tell me
+ * more", "provide examples", "explain in simpler terms") is about the latest earlier message
+ * that named a Russian word; a message written in Russian is checked like a phrase to correct.
  */
 export function replyToChat(context: string, deps: ChatDeps): string {
   const messages = chatMessages(context);
   const newest = messages[messages.length - 1] ?? '';
   const earlier = messages.slice(0, -1);
-  if (!newest) return greeting();
-  if (GREETING.test(newest)) return greeting();
-  if (THANKS.test(newest))
-    return 'You are welcome! Ask about any Russian word (its cases, its conjugation, its aspect partner), or paste a phrase and I will check it.';
+  if (!newest || GREETING.test(newest)) return greeting();
+  if (THANKS.test(newest)) {
+    return 'You are welcome! Ask about any Russian word (its cases, its conjugation, its aspect partner), or write a Russian phrase and I will check it.';
+  }
 
   const ownTargets = findTargets(newest);
   const refersBack =
     !ownTargets.length && (MORE.test(newest) || EXAMPLES.test(newest) || SIMPLER.test(newest));
   if (refersBack) {
-    const previous = [...earlier].reverse().find((m) => findTargets(m).length);
-    if (!previous) return `${greeting()}\n\n${MODEL_NOTE}`;
-    return composeAnswer(previous, {
+    const previous = [...earlier]
+      .reverse()
+      .find((m) => m.length < 300 && !OWN_REPLY.test(m) && findTargets(m).length);
+    if (!previous) {
+      const topic = [...earlier]
+        .reverse()
+        .map((m) => topicOf(deps.index, m))
+        .find(Boolean);
+      return topic ? topicReply(topic, deps) : `${greeting()}\n\n${MODEL_NOTE}`;
+    }
+    const main = mainWordOf(previous, deps.speller);
+    if (!main)
+      return composeAnswer(previous, {
+        speller: deps.speller,
+        topic: topicOf(deps.index, previous),
+        earlier: [],
+      });
+    const lexeme = main.analysis.lexeme;
+    if (EXAMPLES.test(newest)) {
+      const examples = examplesFor(lexeme);
+      if (examples.length) return [`# Examples of ${lexeme.lemma}`, ...examples].join('\n');
+    }
+    if (SIMPLER.test(newest)) return simplerExplanation(main.analysis, main.request).join('\n');
+    return moreAbout(previous, deps);
+  }
+
+  // A message in Russian only: the learner wants to know if it is right.
+  if (isRussianPhrase(newest)) {
+    const { correction, explanation } = correctPhrase(newest, deps.speller);
+    if (correction === newest)
+      return `${bold(newest)}\n\nThat is correct Russian: ${explanation.replace(/^The phrase is already correct: /, '')}`;
+    return [`A corrected version: ${bold(correction)}`, '', explanation].join('\n');
+  }
+
+  if (ownTargets.length) {
+    return composeAnswer(newest, {
       speller: deps.speller,
-      topic: topicOf(deps.index, previous),
-      earlier: [],
+      topic: topicOf(deps.index, newest),
+      earlier,
     });
   }
-  return composeAnswer(newest, {
-    speller: deps.speller,
-    topic: topicOf(deps.index, newest),
-    earlier,
-  });
+  const topic = topicOf(deps.index, newest);
+  if (topic) return topicReply(topic, deps);
+  return composeAnswer(newest, { speller: deps.speller, topic: undefined, earlier });
+}
+
+function isRussianPhrase(text: string): boolean {
+  const words = text.match(/[\p{L}]+/gu) ?? [];
+  return words.length >= 2 && words.every((w) => /^[а-яё-]+$/i.test(w));
+}
+
+/** "Tell me more": the rest of what the dictionary knows, then questions to go on with. */
+function moreAbout(previous: string, deps: ChatDeps): string {
+  const main = mainWordOf(previous, deps.speller)!;
+  const lexeme = main.analysis.lexeme;
+  const lines = [
+    `# More about ${lexeme.lemma}`,
+    `${bold(lexeme.lemma)}: ${describeLexeme(lexeme)}.`,
+  ];
+  lines.push(...tableFor(lexeme));
+  if (lexeme.family === 'VERB') {
+    const participles = participleLines(lexeme);
+    if (participles.length) lines.push('#### Participles and verbal adverbs:', ...participles);
+  }
+  const examples = examplesFor(lexeme);
+  if (examples.length) lines.push('#### Examples:', ...examples);
+  const topic = topicOf(deps.index, previous);
+  if (topic) lines.push('', `Topic: ${bold(topic)}`, ...suggestions(topic, deps, previous));
+  return lines.join('\n');
+}
+
+function suggestions(topic: string, deps: ChatDeps, exclude = ''): string[] {
+  const t = deps.index.topics.find((x) => x.example === topic);
+  const questions = (t?.questions ?? []).filter((q) => q !== exclude).slice(0, 3);
+  return questions.length ? ['You could ask next:', ...questions.map((q) => `- ${q}`)] : [];
+}
+
+function topicReply(topic: string, deps: ChatDeps): string {
+  return [
+    `Your question belongs to the topic ${bold(topic)}.`,
+    ...suggestions(topic, deps),
+    '',
+    MODEL_NOTE,
+  ].join('\n');
 }
 
 function greeting(): string {
   return [
     '# Hello! I am the offline grammar assistant.',
-    'Ask me about any Russian word: I give its cases, conjugation, aspect partner, short forms and comparative, straight from the dictionary.',
+    'Ask me about any Russian word: I give its cases, conjugation, aspect partner, short forms and comparative, straight from the dictionary. Write a Russian phrase and I check its spelling and grammar.',
     'For example: "What is the dative plural of «друг»?" or "Conjugate «хотеть»".',
   ].join('\n');
 }
