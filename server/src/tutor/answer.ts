@@ -1,5 +1,6 @@
 import { aspectPartner, isBiaspectual } from './aspect-pairs';
 import { describeWord } from './describe';
+import { topicNote } from './topic-notes';
 import { PREPOSITIONS } from './government';
 import { CASE_NAMES, GENDER_NAMES, bold, capitalise, listing } from './grammar-terms';
 import {
@@ -51,6 +52,10 @@ export interface AnswerContext {
 
 export const MODEL_NOTE =
   'This offline tutor answers from its Russian dictionary: word forms, declension and conjugation tables, aspect partners and phrase corrections. A full explanation of this question needs a language model, which the service operator can switch on (SYNTAVO_AI_PROVIDER=openai).';
+
+/** After a topic note: what the offline answer covers, and what it cannot. */
+export const NOTE_AND_MODEL =
+  'This offline tutor answers from its Russian dictionary and its notes on each topic. A full explanation of this exact question needs a language model, which the service operator can switch on (SYNTAVO_AI_PROVIDER=openai).';
 
 interface Resolved {
   written: string;
@@ -123,12 +128,17 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
   const request = parseFormRequest(question);
   let targets = chooseTargets(findTargets(question), request);
   if (!targets.length) targets = earlierTargets(ctx.earlier);
-  const lines: string[] = [];
   const topicLine = ctx.topic ? `Topic: ${bold(ctx.topic)}` : undefined;
+  const formQuestion =
+    namesAForm(request) ||
+    request.askTable ||
+    request.askGender ||
+    request.askAnimacy ||
+    request.askAnalysis ||
+    request.askCase;
 
   const single = targets.filter((t) => t.words.length === 1);
   const phrases = targets.filter((t) => t.words.length > 1);
-
   // One word (or one phrase that declines as a unit) the question is about.
   const main = pickMainWord(single, request, ctx.speller);
   const phrase =
@@ -136,23 +146,15 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
       ? phrases.map((p) => nounPhrase(p, ctx.speller)).find(Boolean)
       : undefined;
 
-  if (phrase && (namesAForm(request) || request.askTable) && (!main || phrases[0].quoted)) {
-    lines.push(...phraseAnswer(phrase, request));
+  if (phrase && formQuestion && (!main || phrases[0].quoted)) {
+    const lines = phraseAnswer(phrase, request);
     if (topicLine) lines.push('', topicLine);
     lines.push('', `## ${phraseName(phrase)}`, ...phraseTable(phrase));
     return lines.join('\n');
   }
 
-  if (
-    main &&
-    (namesAForm(request) ||
-      request.askTable ||
-      request.askGender ||
-      request.askAnimacy ||
-      request.askAnalysis ||
-      request.askCase ||
-      targets.length === 1)
-  ) {
+  if (main && formQuestion) {
+    const lines: string[] = [];
     if (main.respelt)
       lines.push(
         `(The dictionary has no ${bold(main.written)}; this answer is about ${bold(main.respelt)}.)`,
@@ -160,35 +162,31 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
       );
     lines.push(...exactForm(main, request));
     if (topicLine) lines.push('', topicLine);
-    const lexeme = main.analysis.lexeme;
-    const table = tableFor(lexeme);
-    lines.push('', `## ${lexeme.lemma}: ${describeLexeme(lexeme)}`);
-    if (main.analysis.pos === 'PREP') lines.push(...prepositionLines(main.analysis.word));
-    lines.push(...table);
-    if (request.participle || request.verbalAdverb) {
-      const participles = participleLines(lexeme);
-      if (participles.length) lines.push('#### Participles and verbal adverbs:', ...participles);
-    }
-    const conceptual =
-      !namesAForm(request) &&
-      !request.askTable &&
-      !request.askGender &&
-      !request.askAnimacy &&
-      !request.askAnalysis &&
-      !request.askCase;
-    if (conceptual) lines.push('', MODEL_NOTE);
+    lines.push(...wordSection(main, request));
     return lines.join('\n');
   }
 
-  // A question about sentences or several words: what each word is, then the honest note.
-  const words = targets.flatMap((t) => t.words);
-  const described = words
+  // A question about why, when or how: the topic's note, what the dictionary says about each
+  // word of the question, and the honest note that a full explanation needs a language model.
+  const lines: string[] = [];
+  const note = ctx.topic ? topicNote(ctx.topic) : undefined;
+  if (ctx.topic) lines.push(`# ${ctx.topic}`, ...(note ?? []));
+  if (main && targets.length === 1) {
+    lines.push(
+      ...(main.respelt
+        ? [`(The dictionary has no ${bold(main.written)}; here is ${bold(main.respelt)}.)`]
+        : []),
+    );
+    lines.push(...wordSection(main, request));
+    lines.push('', note ? NOTE_AND_MODEL : MODEL_NOTE);
+    return lines.join('\n');
+  }
+  const described = targets
+    .flatMap((t) => t.words)
     .map((w) => ({ w, readings: analyse(w) }))
     .filter(({ readings }) => readings.length);
   if (described.length) {
-    lines.push('# What the dictionary says about the words in your question');
-    if (topicLine) lines.push(topicLine);
-    lines.push('');
+    lines.push('', '## The words in your question');
     const seen = new Set<string>();
     for (const { w, readings } of described) {
       const key = w.toLowerCase();
@@ -196,12 +194,14 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
       seen.add(key);
       lines.push(describeWord(w, readings));
     }
-    lines.push('', MODEL_NOTE);
+    lines.push('', note ? NOTE_AND_MODEL : MODEL_NOTE);
     return lines.join('\n');
   }
-
-  lines.push('# This question needs a language model');
-  if (topicLine) lines.push(topicLine);
+  if (note) {
+    lines.push('', NOTE_AND_MODEL);
+    return lines.join('\n');
+  }
+  lines.unshift('# This question needs a language model');
   lines.push(
     '',
     'Your question names no Russian word that this offline tutor finds in its dictionary.',
@@ -210,6 +210,19 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
     MODEL_NOTE,
   );
   return lines.join('\n');
+}
+
+/** The heading, table and extras of the word an answer is about. */
+function wordSection(main: Resolved, request: FormRequest): string[] {
+  const lexeme = main.analysis.lexeme;
+  const lines = ['', `## ${lexeme.lemma}: ${describeLexeme(lexeme)}`];
+  if (main.analysis.pos === 'PREP') lines.push(...prepositionLines(main.analysis.word));
+  lines.push(...tableFor(lexeme));
+  if (request.participle || request.verbalAdverb) {
+    const participles = participleLines(lexeme);
+    if (participles.length) lines.push('#### Participles and verbal adverbs:', ...participles);
+  }
+  return lines;
 }
 
 function pickMainWord(targets: Target[], r: FormRequest, speller: Speller): Resolved | undefined {
