@@ -91,6 +91,7 @@ function resolve(word: string, r: FormRequest, speller: Speller): Resolved | und
     readings = analyse(best.word);
     if (!readings.length) return undefined;
   }
+  if (!readings.length) return undefined;
   const sorted = [...readings].sort((x, y) => preference(y, r) - preference(x, r));
   return { written: word, analysis: sorted[0], readings: sorted, respelt };
 }

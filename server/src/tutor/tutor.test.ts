@@ -57,3 +57,36 @@ describe('followUps', () => {
     assert.equal(tutor.followUps('Hello', 100).length, 15);
   });
 });
+
+describe('odd input', () => {
+  const inputs = [
+    '',
+    '   ',
+    'а',
+    '«В», «Н», «Р»',
+    'кни́га',
+    '-тся',
+    'Кто-кто?',
+    'диван-кровать',
+    'ЖЖЖЖЖ',
+    'abc def',
+    '12345',
+    'Я'.repeat(2000),
+    'книга '.repeat(500),
+    '«»“”„',
+  ];
+  it('gives every method a reply of the right shape for text it was not written for', () => {
+    for (const input of inputs) {
+      assert.equal(typeof tutor.answer(`In Russian grammar, ${input}`), 'string');
+      assert.equal(typeof tutor.chat(input.padStart(4, ' ')), 'string');
+      const { correction, explanation } = tutor.correct(input);
+      assert.equal(typeof correction, 'string');
+      assert.ok(explanation.length > 0);
+      assert.ok(Array.isArray(tutor.followUps(input, 3)));
+    }
+  });
+
+  it('keeps stress marks and leaves a correct stressed phrase alone', () => {
+    assert.equal(tutor.correct('Я читаю кни́гу.').correction, 'Я читаю кни́гу.');
+  });
+});

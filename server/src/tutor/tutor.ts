@@ -28,6 +28,22 @@ export interface Tutor {
 
 export type { CatalogueTopic };
 
+const UNREADABLE =
+  'This offline tutor could not read this question. Ask about a Russian word, for example "What is the genitive plural of «книга»?"';
+
+/**
+ * A rule that meets a text it was not written for must not take the reply down with it: the
+ * caller gets an honest fallback, and the fault is reported on stderr for the operator.
+ */
+function guarded<T>(work: () => T, fallback: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    console.error('tutor:', error);
+    return fallback();
+  }
+}
+
 export async function loadCatalogueTopics(file?: string): Promise<CatalogueTopic[]> {
   return loadTopics(file);
 }
@@ -45,22 +61,40 @@ export async function createTutor(options: { topics: CatalogueTopic[] }): Promis
 
   return {
     answer(context) {
-      const paragraphs = contextParagraphs(context);
-      const question = lastQuestion(context);
-      return composeAnswer(question, {
-        speller,
-        topic: topicOf(index, question),
-        earlier: paragraphs.slice(0, -1),
-      });
+      return guarded(
+        () => {
+          const paragraphs = contextParagraphs(context);
+          const question = lastQuestion(context);
+          return composeAnswer(question, {
+            speller,
+            topic: topicOf(index, question),
+            earlier: paragraphs.slice(0, -1),
+          });
+        },
+        () => UNREADABLE,
+      );
     },
     chat(context) {
-      return replyToChat(context, { speller, index });
+      return guarded(
+        () => replyToChat(context, { speller, index }),
+        () => UNREADABLE,
+      );
     },
     correct(phrase) {
-      return correctPhrase(phrase, speller);
+      return guarded(
+        () => correctPhrase(phrase, speller),
+        // Never report an unchecked phrase as correct.
+        () => ({
+          correction: phrase,
+          explanation: 'This offline tutor could not check this phrase.',
+        }),
+      );
     },
     followUps(context, n) {
-      return followUpQuestions(index, context, n);
+      return guarded(
+        () => followUpQuestions(index, context, n),
+        () => [],
+      );
     },
   };
 }
