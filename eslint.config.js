@@ -17,7 +17,10 @@ module.exports = defineConfig([
       // Flags axios.create and friends, which are the documented way to use it.
       'import/no-named-as-default-member': 'off',
       // Imports name the exact file through the alias; parent chains hide where code lives.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../../*'], message: 'Import through "@/".' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../../*'], message: 'Import through "@/".' }] },
+      ],
     },
   },
   {
@@ -26,6 +29,18 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'jest.after-env.js', 'e2e/**/*.ts'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', test: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+        test: 'readonly',
+      },
+    },
   },
 ]);

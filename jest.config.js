@@ -8,7 +8,16 @@ const transformIgnore = expoPreset.transformIgnorePatterns[0].replace(
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/app', '<rootDir>/state', '<rootDir>/services', '<rootDir>/common', '<rootDir>/ui', '<rootDir>/content', '<rootDir>/screens', '<rootDir>/platform'],
+  roots: [
+    '<rootDir>/app',
+    '<rootDir>/state',
+    '<rootDir>/services',
+    '<rootDir>/common',
+    '<rootDir>/ui',
+    '<rootDir>/content',
+    '<rootDir>/screens',
+    '<rootDir>/platform',
+  ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   transform: {
@@ -20,5 +29,10 @@ module.exports = {
     ...expoPreset.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/bench/',
+  ],
 };

@@ -1,5 +1,8 @@
 /** Start-up: hide the launch screen, load the fonts, then build the app; a failure only warns. */
-export async function startUp(hideLaunchScreen: () => Promise<unknown>, loadFonts: () => Promise<void>) {
+export async function startUp(
+  hideLaunchScreen: () => Promise<unknown>,
+  loadFonts: () => Promise<void>,
+) {
   try {
     await hideLaunchScreen();
     await loadFonts();

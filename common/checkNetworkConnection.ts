@@ -11,7 +11,12 @@ export async function checkNetworkConnection(showMessage = false): Promise<boole
     console.warn('Reachability check failed', error);
   }
   if (!online && showMessage) {
-    showToast({ type: 'error', title: texts.networkRequestFailed, position: 'bottom', duration: 1 });
+    showToast({
+      type: 'error',
+      title: texts.networkRequestFailed,
+      position: 'bottom',
+      duration: 1,
+    });
   }
   return online;
 }

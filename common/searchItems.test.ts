@@ -5,8 +5,18 @@ const texts = (list: { text: string }[]) => list.map((item) => item.text);
 
 describe('searchItems', () => {
   it.each([
-    ['ranks by first occurrence, ties in locale order', 'cas', ['Showcase', 'Case', 'Casa'], ['Casa', 'Case', 'Showcase']],
-    ['is case-insensitive', 'GEN', ['The genitive', 'Genitive', 'Dative'], ['Genitive', 'The genitive']],
+    [
+      'ranks by first occurrence, ties in locale order',
+      'cas',
+      ['Showcase', 'Case', 'Casa'],
+      ['Casa', 'Case', 'Showcase'],
+    ],
+    [
+      'is case-insensitive',
+      'GEN',
+      ['The genitive', 'Genitive', 'Dative'],
+      ['Genitive', 'The genitive'],
+    ],
     ['keeps pattern meaning', 'c.se', ['Case', 'Showcase', 'Cause'], ['Case', 'Showcase']],
     ['matches nothing', 'xyz', ['Case'], []],
     ['reads Cyrillic', 'кни', ['Моя книга', 'книга'], ['книга', 'Моя книга']],

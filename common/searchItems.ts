@@ -17,7 +17,10 @@ function toPattern(query: string): RegExp {
  * Keeps the items whose text matches the query and ranks them by where the query first occurs as plain
  * text (-1, a pattern match without a plain occurrence, ranks first); ties by locale-aware comparison.
  */
-export function searchItems<T extends { text: string }>(query: string, items: readonly T[] = []): T[] {
+export function searchItems<T extends { text: string }>(
+  query: string,
+  items: readonly T[] = [],
+): T[] {
   const pattern = toPattern(query);
   const needle = query.toLowerCase();
   const ranked: { item: T; position: number }[] = [];

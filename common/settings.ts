@@ -43,7 +43,9 @@ function defaultBackendUrl(): string {
   }
   const devHost = Constants.expoConfig?.hostUri?.split(':')[0];
   if (devHost) return `http://${devHost}:${LOCAL_SERVER_PORT}`;
-  return Platform.OS === 'android' ? `http://10.0.2.2:${LOCAL_SERVER_PORT}` : `http://localhost:${LOCAL_SERVER_PORT}`;
+  return Platform.OS === 'android'
+    ? `http://10.0.2.2:${LOCAL_SERVER_PORT}`
+    : `http://localhost:${LOCAL_SERVER_PORT}`;
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');

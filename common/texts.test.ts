@@ -7,13 +7,21 @@ describe('texts table', () => {
 
   it('takes the language name from the flavour record alone', () => {
     const other = buildTexts({ flavorId: '99', appName: 'Polish' });
-    const naming = ['welcomeSubHeading', 'welcomeMessage', 'aiDescription', 'phraseDescription', 'phraseSubHeading'] as const;
+    const naming = [
+      'welcomeSubHeading',
+      'welcomeMessage',
+      'aiDescription',
+      'phraseDescription',
+      'phraseSubHeading',
+    ] as const;
     for (const key of naming) {
       expect(texts[key]).toContain('Russian');
       expect(other[key]).toContain('Polish');
       expect(other[key]).not.toContain('Russian');
     }
-    const changed = (Object.keys(texts) as (keyof typeof texts)[]).filter((k) => texts[k] !== other[k]);
+    const changed = (Object.keys(texts) as (keyof typeof texts)[]).filter(
+      (k) => texts[k] !== other[k],
+    );
     expect(changed.sort()).toEqual([...naming].sort());
   });
 

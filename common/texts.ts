@@ -94,8 +94,7 @@ export function buildTexts({ appName }: Flavor) {
     conPassword: 'Please confirm the new password',
     deleteMyAccount: 'Delete My Account',
     deleteAccount: 'Delete Account',
-    deleteWarning:
-      'Are you sure you want to delete your account? This action cannot be undone.',
+    deleteWarning: 'Are you sure you want to delete your account? This action cannot be undone.',
     requestLogin: 'Please log in to continue.',
     passwordUpdated: 'Password updated successfully',
     authenticationError: 'Authentication error',

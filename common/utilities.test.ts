@@ -37,7 +37,9 @@ describe('replaceAll', () => {
     ['a.b.c', '.', '-', '-----'],
     ['aAa', /a/i, 'b', 'bAb'],
   ])('%j with %s and %j gives %j', (text, pattern, replacement, expected) => {
-    expect(replaceAll(text as string | undefined, pattern as string | RegExp, replacement)).toBe(expected);
+    expect(replaceAll(text as string | undefined, pattern as string | RegExp, replacement)).toBe(
+      expected,
+    );
   });
 });
 

@@ -7,7 +7,8 @@ export const screenshotDir = path.resolve(__dirname, 'screenshots');
 
 function serverUrl(): string {
   const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts');
+  if (!url)
+    throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts');
   return url;
 }
 

@@ -1,7 +1,10 @@
 import { expect, snap, test } from './fixtures';
 
 test.describe('app shell', () => {
-  test('the splash shows while the fonts load, then gives way to Welcome in the Nunito faces', async ({ page, open }) => {
+  test('the splash shows while the fonts load, then gives way to Welcome in the Nunito faces', async ({
+    page,
+    open,
+  }) => {
     // Hold the fonts back a moment so the splash is on screen long enough to be seen.
     await page.route('**/*.ttf', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 2500));
@@ -15,12 +18,17 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('header-title')).toHaveText('Syntavo');
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await expect(page.getByTestId('screen-Welcome')).toBeVisible();
-    const family = await page.getByTestId('header-title').evaluate((el) => getComputedStyle(el).fontFamily);
+    const family = await page
+      .getByTestId('header-title')
+      .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(family).toContain('Bold');
     expect(await page.evaluate(() => document.fonts.check('28px Bold'))).toBe(true);
   });
 
-  test('the drawer opens from the menu control on the right with its items', async ({ page, open }) => {
+  test('the drawer opens from the menu control on the right with its items', async ({
+    page,
+    open,
+  }) => {
     await open('/learn');
     await page.getByTestId('header-menu').click();
     const drawer = page.getByTestId('drawer');
@@ -79,13 +87,18 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
   });
 
-  test('persisted state is restored before the first screen and survives a reload', async ({ page, open }) => {
+  test('persisted state is restored before the first screen and survives a reload', async ({
+    page,
+    open,
+  }) => {
     // Seed the stored entry once, before the app's first start.
     await page.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       const entry = {
-        user: JSON.stringify({ user: { uid: 'u-1', email: 'reader@example.com', isAnonymous: false } }),
+        user: JSON.stringify({
+          user: { uid: 'u-1', email: 'reader@example.com', isAnonymous: false },
+        }),
         chats: JSON.stringify({ chat: [] }),
         general: JSON.stringify({ isMute: false, isFemale: true, probe: 'kept' }),
         _persist: JSON.stringify({ version: -1, rehydrated: true }),

@@ -9,7 +9,17 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'dist');
 const stampFile = path.join(outDir, '.build-stamp.json');
-const SOURCES = ['app', 'state', 'services', 'common', 'ui', 'content', 'screens', 'platform', 'assets'];
+const SOURCES = [
+  'app',
+  'state',
+  'services',
+  'common',
+  'ui',
+  'content',
+  'screens',
+  'platform',
+  'assets',
+];
 const FILES = ['app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'tsconfig.json'];
 
 function newestSourceTime(): number {
@@ -41,7 +51,10 @@ function buildSettings(): Record<string, string> {
 
 export function webBuildIsCurrent(): boolean {
   if (!fs.existsSync(stampFile) || !fs.existsSync(path.join(outDir, 'index.html'))) return false;
-  const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { builtAt: number; settings: object };
+  const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as {
+    builtAt: number;
+    settings: object;
+  };
   return (
     stamp.builtAt >= newestSourceTime() &&
     JSON.stringify(stamp.settings) === JSON.stringify(buildSettings())
@@ -62,7 +75,8 @@ function withBuildLock<T>(work: () => T): T {
       fs.mkdirSync(lockDir);
       break;
     } catch {
-      const age = Date.now() - (fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      const age =
+        Date.now() - (fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
       if (age > LOCK_STALE_MS) fs.rmSync(lockDir, { recursive: true, force: true });
       else sleep(500);
     }

@@ -19,11 +19,13 @@ describe('layer rule', () => {
   it('reports imports that point the wrong way, cycles and kit literals', () => {
     const root = tree({
       'ui/Button.tsx': "import { store } from '@/state/store';\nexport const a = 1;\n",
-      'ui/Types.tsx': "import type { RootState } from '@/state/store';\nimport { type X } from '@/state/store';\n",
+      'ui/Types.tsx':
+        "import type { RootState } from '@/state/store';\nimport { type X } from '@/state/store';\n",
       'state/store.ts': "import { a } from '@/common/a';\nexport const store = a;\n",
       'common/a.ts': "import { b } from '@/common/b';\nexport const a = b;\n",
       'common/b.ts': "import { a } from './a';\nexport const b = a;\n",
-      'screens/learn/Topics.tsx': "import { X } from '@/screens/chat/Chat';\nconst s = { color: '#FFF' };\n",
+      'screens/learn/Topics.tsx':
+        "import { X } from '@/screens/chat/Chat';\nconst s = { color: '#FFF' };\n",
       'screens/chat/Chat.tsx': "export const X = 1;\nconst f = { fontFamily: 'Bold' };\n",
       'services/api.ts': "import { Other } from '@/screens/learn/Topics';\n",
       'app/navigation/Tabs.tsx': "import { X } from '@/screens/chat/Chat';\n",
@@ -39,19 +41,22 @@ describe('layer rule', () => {
     assert.ok(has(/^services\/api\.ts:1: services must not import screens/));
     assert.ok(has(/^app\/App\.tsx:1: only app\/navigation imports screens/));
     assert.ok(!problems.some((p) => p.startsWith('app/navigation/Tabs.tsx')));
-    assert.ok(!problems.some((p) => p.startsWith('screens/learn/Topics.tsx:1')), 'screens may share code');
+    assert.ok(
+      !problems.some((p) => p.startsWith('screens/learn/Topics.tsx:1')),
+      'screens may share code',
+    );
     fs.rmSync(root, { recursive: true, force: true });
   });
 
   it('reads multi-line imports, re-exports and requires', () => {
     const imports = readImports(
       [
-        "import {",
-        "  a,",
-        "  b,",
+        'import {',
+        '  a,',
+        '  b,',
         "} from '@/common/a';",
         "export { c } from '@/common/c';",
-        "export const d = 1;",
+        'export const d = 1;',
         "const img = require('@/assets/x.png');",
         "import '@/common/side-effect';",
       ].join('\n'),

@@ -8,7 +8,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const projectRoot = path.resolve(__dirname, '..');
-const LAYERS = ['app', 'screens', 'ui', 'state', 'services', 'common', 'content', 'platform'] as const;
+const LAYERS = [
+  'app',
+  'screens',
+  'ui',
+  'state',
+  'services',
+  'common',
+  'content',
+  'platform',
+] as const;
 type Layer = (typeof LAYERS)[number];
 
 /** Which layers each layer may import at run time (besides itself). */
@@ -67,11 +76,20 @@ export function readImports(source: string): Import[] {
       const match = IMPORT.exec(statement.replace(/\s+/g, ' '));
       if (match) {
         const names = match[3] ?? '';
-        const allTypes = /^\{\s*(type\s+[\w$]+\s*(as\s+[\w$]+)?\s*,?\s*)+\}\s*from\s*$/.test(names.trim());
-        imports.push({ target: match[4], typeOnly: Boolean(match[2]) || allTypes, line: startLine });
+        const allTypes = /^\{\s*(type\s+[\w$]+\s*(as\s+[\w$]+)?\s*,?\s*)+\}\s*from\s*$/.test(
+          names.trim(),
+        );
+        imports.push({
+          target: match[4],
+          typeOnly: Boolean(match[2]) || allTypes,
+          line: startLine,
+        });
       }
       statement = '';
-    } else if (statement && !/\bfrom\b|^\s*(import|export)\s*['"]|[{,]\s*$|\{[^}]*$/.test(statement)) {
+    } else if (
+      statement &&
+      !/\bfrom\b|^\s*(import|export)\s*['"]|[{,]\s*$|\{[^}]*$/.test(statement)
+    ) {
       // `export const x = ...` and friends are not imports.
       statement = '';
     }
@@ -89,8 +107,20 @@ function resolveAlias(root: string, target: string, from: string): string | unde
   if (target.startsWith('@/')) base = target.slice(2);
   else if (target.startsWith('.')) base = path.posix.join(path.posix.dirname(from), target);
   else return undefined;
-  for (const suffix of ['', '.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '/index.ts']) {
-    if (fs.existsSync(path.join(root, base + suffix)) && fs.statSync(path.join(root, base + suffix)).isFile()) {
+  for (const suffix of [
+    '',
+    '.ts',
+    '.tsx',
+    '.web.ts',
+    '.web.tsx',
+    '.native.ts',
+    '.native.tsx',
+    '/index.ts',
+  ]) {
+    if (
+      fs.existsSync(path.join(root, base + suffix)) &&
+      fs.statSync(path.join(root, base + suffix)).isFile()
+    ) {
       return base + suffix;
     }
   }
@@ -128,8 +158,10 @@ export function check(root: string = projectRoot): string[] {
     if (!KIT_FILES.has(file) && !isTest) {
       source.split('\n').forEach((text, index) => {
         if (/^\s*(\/\/|\*)/.test(text)) return;
-        if (COLOUR.test(text)) problems.push(`${file}:${index + 1}: colour literal outside the kit`);
-        if (FONT_FAMILY.test(text)) problems.push(`${file}:${index + 1}: font literal outside the kit`);
+        if (COLOUR.test(text))
+          problems.push(`${file}:${index + 1}: colour literal outside the kit`);
+        if (FONT_FAMILY.test(text))
+          problems.push(`${file}:${index + 1}: font literal outside the kit`);
       });
     }
   }
@@ -163,8 +195,12 @@ export function check(root: string = projectRoot): string[] {
 if (require.main === module) {
   const problems = check();
   if (problems.length) {
-    console.error(`Layer rule: ${problems.length} problem(s)\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    console.error(
+      `Layer rule: ${problems.length} problem(s)\n${problems.map((p) => `  ${p}`).join('\n')}`,
+    );
     process.exit(1);
   }
-  console.log('Layer rule: every import points the right way; no cycles; no colour or font literal outside the kit.');
+  console.log(
+    'Layer rule: every import points the right way; no cycles; no colour or font literal outside the kit.',
+  );
 }

@@ -19,7 +19,10 @@ afterEach(async () => {
   }
 });
 
-async function restored(store: ReturnType<typeof makeStore>['store'], persistor: ReturnType<typeof makeStore>['persistor']) {
+async function restored(
+  store: ReturnType<typeof makeStore>['store'],
+  persistor: ReturnType<typeof makeStore>['persistor'],
+) {
   await new Promise<void>((resolve) => {
     if (persistor.getState().bootstrapped) resolve();
     else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
@@ -76,7 +79,8 @@ describe('store', () => {
     await restored(store, persistor);
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     setItem.mockClear();
-    for (let i = 0; i < 50; i++) void store.dispatch(saveChats([{ message: `piece ${i}`, sender: false }]));
+    for (let i = 0; i < 50; i++)
+      void store.dispatch(saveChats([{ message: `piece ${i}`, sender: false }]));
     await persistor.flush();
     const written = JSON.parse(JSON.parse(setItem.mock.calls.at(-1)![1]).chats);
     expect(written.chat).toEqual([{ message: 'piece 49', sender: false }]);

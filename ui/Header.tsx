@@ -70,7 +70,12 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 8,
   },
-  side: { width: CONTROL_SIZE + 8, height: CONTROL_SIZE + 8, alignItems: 'center', justifyContent: 'center' },
+  side: {
+    width: CONTROL_SIZE + 8,
+    height: CONTROL_SIZE + 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   middle: { flex: 1, alignItems: 'center' },
   title: { fontFamily: fonts.bold, fontSize: 28, color: palette.reddishGray },
   language: { fontFamily: fonts.semiBold, fontSize: 26, color: palette.reddishGray, marginTop: -4 },

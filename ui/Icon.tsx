@@ -19,7 +19,16 @@ export interface IconProps {
  * An icon image in a square. Without a press action the touchable area is disabled, so the icon neither
  * reacts nor dims and a tap reaches the control around it.
  */
-export function Icon({ name, size = 40, onPress, disabled, tintColor, style, testID, accessibilityLabel }: IconProps) {
+export function Icon({
+  name,
+  size = 40,
+  onPress,
+  disabled,
+  tintColor,
+  style,
+  testID,
+  accessibilityLabel,
+}: IconProps) {
   const source = iconImages[name];
   if (!source) return null;
   const inert = !onPress || disabled;

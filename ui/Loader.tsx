@@ -19,7 +19,12 @@ export function Loader() {
     if (!loading) return;
     angle.setValue(0);
     const turning = Animated.loop(
-      Animated.timing(angle, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver }),
+      Animated.timing(angle, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
     );
     turning.start();
     return () => {

@@ -13,7 +13,11 @@ export interface SubHeaderProps {
 /** An orange sub-heading. */
 export function SubHeader({ text, size = 20, style, testID }: SubHeaderProps) {
   return (
-    <Text style={[styles.text, { fontSize: size }, style]} testID={testID} accessibilityRole="header">
+    <Text
+      style={[styles.text, { fontSize: size }, style]}
+      testID={testID}
+      accessibilityRole="header"
+    >
       {text}
     </Text>
   );

@@ -4,7 +4,11 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { palette } from '@/ui/palette';
 import { fonts } from '@/ui/typography';
 
-const accent = { success: palette.parisGreen, warning: palette.orange, error: palette.red } as const;
+const accent = {
+  success: palette.parisGreen,
+  warning: palette.orange,
+  error: palette.red,
+} as const;
 
 function Notice({ kind, text }: { kind: keyof typeof accent; text?: string }) {
   return (

@@ -31,7 +31,12 @@ describe('Button', () => {
   it.each([
     ['no press action', { onPress: undefined }, palette.Gray, true],
     ['disabled', { onPress: jest.fn(), disabled: true }, palette.Gray, true],
-    ['destructive but disabled', { onPress: jest.fn(), disabled: true, isDelete: true }, palette.Gray, true],
+    [
+      'destructive but disabled',
+      { onPress: jest.fn(), disabled: true, isDelete: true },
+      palette.Gray,
+      true,
+    ],
     ['destructive', { onPress: jest.fn(), isDelete: true }, palette.red, false],
     ['plain', { onPress: jest.fn() }, palette.orange, false],
   ])('%s', (_name, props, colour, inert) => {
@@ -42,7 +47,14 @@ describe('Button', () => {
   });
 
   it('takes the variant look and an extra label style over it', () => {
-    render(<Button label="Get Started" variant="large" onPress={jest.fn()} labelStyle={{ fontSize: 99 }} />);
+    render(
+      <Button
+        label="Get Started"
+        variant="large"
+        onPress={jest.fn()}
+        labelStyle={{ fontSize: 99 }}
+      />,
+    );
     const label = screen.getByText('Get Started');
     expect(StyleSheet.flatten(label.props.style).fontSize).toBe(99);
     const box = StyleSheet.flatten(screen.getByRole('button').props.style);

@@ -22,4 +22,3 @@ export function useHalfSide(): number {
 function halfSide(size: ScreenSize, portraitAtSetup: boolean): number {
   return (portraitAtSetup ? size.height : size.width) / 2;
 }
-

@@ -1,4 +1,7 @@
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '@/common/texts';
@@ -13,7 +16,13 @@ export interface DrawerItemsProps extends DrawerContentComponentProps {
 }
 
 /** The drawer's items; rebuilt whenever the user record changes. */
-export function DrawerContent({ navigation, onProfile, onContactSupport, onLogout, ...rest }: DrawerItemsProps) {
+export function DrawerContent({
+  navigation,
+  onProfile,
+  onContactSupport,
+  onLogout,
+  ...rest
+}: DrawerItemsProps) {
   const user = useAppSelector((state) => state.user.user);
   const greeting = `${texts.welcome} ${user?.email || 'guest'}!`;
   const isGuest = user?.isAnonymous === true;
@@ -26,7 +35,11 @@ export function DrawerContent({ navigation, onProfile, onContactSupport, onLogou
         onPress={() => navigation.navigate('Welcome')}
       />
       <DrawerItem label="Profile" testID="drawer-profile" onPress={onProfile} />
-      <DrawerItem label={texts.contactSupport} testID="drawer-contact-support" onPress={onContactSupport} />
+      <DrawerItem
+        label={texts.contactSupport}
+        testID="drawer-contact-support"
+        onPress={onContactSupport}
+      />
       {isGuest ? (
         <DrawerItem
           label={texts.login}

@@ -33,7 +33,10 @@ export type DrawerParamList = {
   Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
 };
 
-export type DrawerRouteProps<R extends keyof DrawerParamList> = DrawerScreenProps<DrawerParamList, R>;
+export type DrawerRouteProps<R extends keyof DrawerParamList> = DrawerScreenProps<
+  DrawerParamList,
+  R
+>;
 
 export type TabRouteProps<R extends keyof TabParamList> = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, R>,

@@ -41,7 +41,11 @@ const schema = z.object({
   // Sign-in, sign-up and reset attempts per e-mail address and per client address, per window.
   SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().min(1).default(10),
   SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: z.coerce.number().int().min(1).default(100),
-  SYNTAVO_AUTH_WINDOW_MS: z.coerce.number().int().min(1000).default(15 * 60 * 1000),
+  SYNTAVO_AUTH_WINDOW_MS: z.coerce
+    .number()
+    .int()
+    .min(1000)
+    .default(15 * 60 * 1000),
   SYNTAVO_CORS_ORIGINS: z
     .string()
     .default('')
@@ -52,7 +56,9 @@ const schema = z.object({
         .filter(Boolean),
     )
     .pipe(z.array(z.url())),
-  SYNTAVO_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  SYNTAVO_LOG_LEVEL: z
+    .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+    .default('info'),
 });
 
 export type RawConfig = z.infer<typeof schema>;

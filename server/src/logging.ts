@@ -23,7 +23,11 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
     level,
     redact: {
-      paths: ['req.headers.cookie', 'req.headers.authorization', 'req.headers["x-firebase-appcheck"]'],
+      paths: [
+        'req.headers.cookie',
+        'req.headers.authorization',
+        'req.headers["x-firebase-appcheck"]',
+      ],
       censor: '[redacted]',
     },
     serializers: {

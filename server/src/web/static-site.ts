@@ -5,7 +5,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Paths that belong to the services; a miss there is a real 404, not a page of the app. */
-const SERVICE_PREFIXES = ['/api/', '/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/v1/', '/healthz'];
+const SERVICE_PREFIXES = [
+  '/api/',
+  '/identitytoolkit.googleapis.com/',
+  '/securetoken.googleapis.com/',
+  '/v1/',
+  '/healthz',
+];
 
 /**
  * Serves the exported web build at "/". Every other GET that asks for a page gets index.html, so the
@@ -14,7 +20,9 @@ const SERVICE_PREFIXES = ['/api/', '/identitytoolkit.googleapis.com/', '/securet
 export async function staticSite(app: FastifyInstance, opts: { webDir: string }): Promise<void> {
   const index = path.join(opts.webDir, 'index.html');
   if (!fs.existsSync(index)) {
-    app.log.warn(`No web build at ${opts.webDir}; run "npm start" or "npm run build:web" to make one`);
+    app.log.warn(
+      `No web build at ${opts.webDir}; run "npm start" or "npm run build:web" to make one`,
+    );
   }
   // Files are looked up per request (not listed at start), so a rebuilt web app is served at once.
   await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'] });
@@ -29,6 +37,8 @@ export async function staticSite(app: FastifyInstance, opts: { webDir: string })
     if (wantsPage) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(404).send({ error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+    return reply
+      .code(404)
+      .send({ error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
   });
 }
