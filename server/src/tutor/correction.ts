@@ -407,7 +407,11 @@ function assignRoles(slots: Slot[]): void {
         (prevSubject ? best((a) => isNounReading(a) && a.gr.has('nomn')) : best(isNounReading)) *
           (prev?.role === 'prep' || prev?.role === 'modifier' ? 2 : 1),
       ],
-      ['verb', best(isVerbReading) * (prevSubject ? 3 : 1.05)],
+      [
+        'verb',
+        best(isVerbReading) *
+          (prevSubject ? (agreesWithPronoun(s, prev!.spelt.toLowerCase()) ? 6 : 3) : 1.05),
+      ],
       [
         'short',
         best((a) => a.gr.has('ADJS') || a.gr.has('PRTS')) *
@@ -453,6 +457,18 @@ function assignRoles(slots: Slot[]): void {
 }
 
 const PRESENTATIVES = new Set(['это', 'то']);
+/** мы любим: a verb form that agrees with the pronoun before it is surely the verb. */
+function agreesWithPronoun(slot: Slot, pronoun: string): boolean {
+  const [person, number] = SUBJECT_PRONOUNS[pronoun] ?? [];
+  return slot.readings.some(
+    (a) =>
+      a.gr.has('VERB') &&
+      (a.gr.has('past')
+        ? a.gr.has(number!) || number === 'sing'
+        : a.gr.has(person!) && a.gr.has(number!)),
+  );
+}
+
 const POSSESSIVE_PRONOUNS = new Set(['его', 'её', 'ее', 'их']);
 const BE_FORMS = new Set([
   'был',
@@ -487,20 +503,23 @@ function readingsFor(slot: Slot, role: Role): Analysis[] {
   }
 }
 
+/**
+ * Two modifiers side by side belong to one phrase unless their cases cannot meet: каждого
+ * (genitive) and свой (nominative) in "У каждого свой вкус". A gender or number clash (мои новая)
+ * is an agreement slip inside one phrase. The accusative is left out of the comparison, since
+ * it shares its forms with the nominative or the genitive.
+ */
 function modifiersAgree(a: Slot, b: Slot): boolean {
-  return readingsFor(a, 'modifier').some((x) =>
-    readingsFor(b, 'modifier').some(
-      (y) =>
-        caseOf(x.gr) === caseOf(y.gr) &&
-        numberOf(x.gr) === numberOf(y.gr) &&
-        (numberOf(x.gr) === 'plur' ||
-          !genderOf(x.gr) ||
-          !genderOf(y.gr) ||
-          genderOf(x.gr) === genderOf(y.gr)) &&
-        !(x.gr.has('anim') && y.gr.has('inan')) &&
-        !(x.gr.has('inan') && y.gr.has('anim')),
-    ),
-  );
+  const cases = (s: Slot) =>
+    new Set(
+      readingsFor(s, 'modifier')
+        .map((r) => caseOf(r.gr))
+        .filter((c) => c && c !== 'accs'),
+    );
+  const x = cases(a);
+  const y = cases(b);
+  if (!x.size || !y.size) return true;
+  return [...x].some((c) => y.has(c));
 }
 
 function findNounPhrases(slots: Slot[]): NounPhrase[] {
@@ -634,6 +653,23 @@ function requirementFor(
     if (quantity !== 'none') return quantity;
   }
   if (np.prep) return prepositionRequirement(np, slots, headLemma, pronounHead);
+  // каждую неделю, всю ночь: a time phrase without a preposition is in the accusative, which
+  // its modifiers already show.
+  if (
+    TIME_NOUNS.has(headLemma) &&
+    np.modifiers.length > 0 &&
+    np.modifiers.every((m) => {
+      const r = readingsFor(m, 'modifier');
+      return r.some((a) => a.gr.has('accs')) && !r.some((a) => a.gr.has('nomn'));
+    })
+  ) {
+    return {
+      cases: ['accs'],
+      reason:
+        'a time phrase without a preposition ("every week", "all night") is in the accusative',
+      repair: 'nominative',
+    };
+  }
 
   const before = slots.filter(
     (s) => s.clause === np.head.clause && s.token < (np.modifiers[0] ?? np.head).token,
@@ -721,9 +757,16 @@ function requirementFor(
   }
   if (NO_OBJECT_VERBS.has(lemma)) return undefined;
   if (!verbReadings.some((a) => a.gr.has('tran'))) return undefined;
+  // A genitive object is right after a negated verb (не вижу разницы), after verbs of wanting
+  // and waiting (хочу воды, жду автобуса) and for "some" of a mass (купил молока).
+  const negated = k > 0 && wordOf(before[k - 1]) === 'не';
+  const mass = MASS_NOUNS.has(headLemma) || headReadings.some((a) => a.lexeme.fixed.has('Sgtm'));
+  const genitiveObject =
+    negated ||
+    GENITIVE_OBJECT_VERBS.has(lemma) ||
+    (mass && verbReadings.some((a) => a.gr.has('perf')));
   return {
-    // Купил молока, хочу воды: a genitive object ("some") is right too.
-    cases: ['accs', 'gent'],
+    cases: genitiveObject ? ['accs', 'gent'] : ['accs'],
     reason: `the direct object of ${bold(lemma)} is in the accusative`,
     repair: 'nominative',
   };
@@ -908,8 +951,10 @@ function prepositionRequirement(
         reason: `${bold(prep)} meaning "from, off" takes the genitive`,
         repair: pronounRepair,
       };
+    // с подруги is "off the friend": with a person, с means "with" (instrumental).
+    const person = headReadings.length > 0 && headReadings.every((a) => a.lexeme.fixed.has('anim'));
     return {
-      cases: ['ablt', 'gent'],
+      cases: person ? ['ablt'] : ['ablt', 'gent'],
       reason: `${bold(prep)} meaning "with" takes the instrumental`,
       repair: pronounRepair,
     };
@@ -935,9 +980,13 @@ function prepositionRequirement(
       repair: pronounHead ? 'any' : 'nominative',
     };
   }
+  // по колено, по пояс: "up to", an accusative of measure.
+  if (prep === 'по' && ['колено', 'пояс', 'плечо', 'горло', 'уши', 'грудь'].includes(headLemma))
+    return undefined;
+  // по парку: the accusative (по колено) is rare enough that a nominative-looking form is a slip.
   if (prep === 'по')
     return {
-      cases: ['datv', 'loct', 'accs'],
+      cases: ['datv', 'loct'],
       reason: `${bold('по')} takes the dative`,
       repair: pronounRepair,
     };
@@ -1078,6 +1127,21 @@ const TRANSPORT = new Set([
   'маршрутка',
   'автомобиль',
 ]);
+const GENITIVE_OBJECT_VERBS = new Set([
+  'хотеть',
+  'захотеть',
+  'ждать',
+  'подождать',
+  'искать',
+  'просить',
+  'попросить',
+  'желать',
+  'пожелать',
+  'требовать',
+  'потребовать',
+  'ожидать',
+]);
+
 const DATIVE_PRONOUNS = new Set(['мне', 'тебе', 'ему', 'ей', 'нам', 'вам', 'им', 'себе']);
 
 /** Staying somewhere: в/на after them is always "where", never "where to". */
@@ -2019,6 +2083,17 @@ function plausibleReadings(readings: Analysis[]): Analysis[] {
         foldYo(r.word) === foldYo(r.lexeme.lemma),
     );
   }
+  // Германия is the country, not a rare genitive of германий: a far likelier dictionary form
+  // outweighs an inflected form of another word.
+  const top = kept.reduce((a, b) => (b.score > a.score ? b : a), kept[0]);
+  if (foldYo(top.word) === foldYo(top.lexeme.lemma)) {
+    kept = kept.filter(
+      (r) =>
+        r.lexeme === top.lexeme ||
+        r.score >= top.score * 0.1 ||
+        foldYo(r.word) === foldYo(r.lexeme.lemma),
+    );
+  }
   // Деньги is plural-only in today's Russian; the dictionary also keeps an old singular деньга.
   kept = kept.filter((r) => !(r.lexeme.lemma === 'деньга' && r.gr.has('sing')));
   return kept.length ? kept : readings;
@@ -2083,6 +2158,7 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
   for (const s of slots) if (/^\d+$/.test(s.spelt)) s.role = 'numeral';
 
   const phrases = findNounPhrases(slots);
+    );
   const grammarChanges: Change[] = [];
   const negated = negatedGenitiveFor(slots);
   for (const np of phrases) {

@@ -38,13 +38,14 @@ export interface Target {
   quoted: boolean;
 }
 
+// Full names, the usual abbreviations (gen. pl., acc., instr.) and the Russian names.
 const CASE_PATTERNS: [Case, RegExp][] = [
-  ['nomn', /\bnominative\b|именительн/i],
-  ['gent', /\bgenitive\b|родительн/i],
-  ['datv', /\bdative\b|дательн/i],
-  ['accs', /\baccusative\b|винительн/i],
-  ['ablt', /\binstrumental\b|творительн/i],
-  ['loct', /\bprepositional\b|\blocative\b|предложн/i],
+  ['nomn', /\bnominative\b|\bnom\b\.?|именительн/i],
+  ['gent', /\bgenitive\b|\bgen\b\.?|родительн/i],
+  ['datv', /\bdative\b|\bdat\b\.?|дательн/i],
+  ['accs', /\baccusative\b|\bacc\b\.?|винительн/i],
+  ['ablt', /\binstrumental\b|\binstr?\b\.?|творительн/i],
+  ['loct', /\bprepositional\b|\blocative\b|\bprep\b\.?(?!\s*osition)|\bloc\b\.?|предложн/i],
 ];
 
 const PRONOUN_PERSON: Record<string, [FormRequest['person'], FormRequest['number']]> = {
@@ -81,8 +82,8 @@ export function parseFormRequest(question: string): FormRequest {
   if (/\bpartitive\b/i.test(q)) request.partitive = true;
   if (/\blocative\b/i.test(q)) request.locative = true;
 
-  const singular = /\bsingular\b/i.test(q);
-  const plural = /\bplurals?\b|множественн/i.test(q);
+  const singular = /\bsingular\b|\bsg\b\.?/i.test(q);
+  const plural = /\bplurals?\b|\bpl\b\.?|множественн/i.test(q);
   if (plural && !singular) request.number = 'plur';
   else if (singular && !plural) request.number = 'sing';
 
@@ -104,9 +105,14 @@ export function parseFormRequest(question: string): FormRequest {
   const pronoun = /(?:^|[\s(«"'“])(я|ты|он|она|оно|мы|вы|они)(?=[\s)»"'”,.?!-]|$)/i.exec(question);
   const pronounContext = /\b(form|for|with|person|conjugat)/i.test(q);
   if (pronoun && pronounContext && /[-\s]form\b|\bfor\s+\S+$|\bwith\b|\bfor\b/i.test(q)) {
-    const [p, n] = PRONOUN_PERSON[pronoun[1].toLowerCase()];
+    const word = pronoun[1].toLowerCase();
+    const [p, n] = PRONOUN_PERSON[word];
     request.person ??= p;
     request.number ??= n;
+    // он, она, оно also give the gender a past tense needs: шёл, шла, шло.
+    if (word === 'он') request.gender ??= 'masc';
+    if (word === 'она') request.gender ??= 'femn';
+    if (word === 'оно') request.gender ??= 'neut';
   }
   // "the form for I", "the we-form": an English pronoun names a person only beside "form".
   const english =
