@@ -2158,7 +2158,6 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
   for (const s of slots) if (/^\d+$/.test(s.spelt)) s.role = 'numeral';
 
   const phrases = findNounPhrases(slots);
-    );
   const grammarChanges: Change[] = [];
   const negated = negatedGenitiveFor(slots);
   for (const np of phrases) {
