@@ -153,6 +153,90 @@ const TIME_NOUNS = new Set([
   'век',
   'сутки',
 ]);
+const GAMES = new Set([
+  'футбол',
+  'хоккей',
+  'теннис',
+  'шахматы',
+  'карты',
+  'баскетбол',
+  'волейбол',
+  'гольф',
+  'прятки',
+  'игра',
+  'бильярд',
+  'бадминтон',
+  'регби',
+  'снежки',
+  'лото',
+  'домино',
+]);
+/** Nouns whose "in/on" form ends in a stressed -у: в лесу, на мосту, в году. */
+const LOCATIVE_U = new Set([
+  'лес',
+  'сад',
+  'шкаф',
+  'угол',
+  'пол',
+  'мост',
+  'берег',
+  'год',
+  'аэропорт',
+  'порт',
+  'снег',
+  'лёд',
+  'глаз',
+  'нос',
+  'рот',
+  'бок',
+  'край',
+  'ряд',
+  'круг',
+  'дым',
+  'бал',
+  'тыл',
+  'цех',
+  'лоб',
+  'мох',
+  'пруд',
+  'бой',
+  'плен',
+  'час',
+  'Крым',
+  'Дон',
+]);
+
+/** Time words after в that take the prepositional: в этом году, в мае, в прошлом веке. */
+const YEAR_WORDS = new Set([
+  'год',
+  'месяц',
+  'век',
+  'январь',
+  'февраль',
+  'март',
+  'апрель',
+  'май',
+  'июнь',
+  'июль',
+  'август',
+  'сентябрь',
+  'октябрь',
+  'ноябрь',
+  'декабрь',
+]);
+/** Time words after в that take the accusative: в два часа, в эту минуту, в первый раз. */
+const CLOCK_WORDS = new Set([
+  'час',
+  'минута',
+  'секунда',
+  'момент',
+  'раз',
+  'день',
+  'время',
+  'ночь',
+  'утро',
+  'вечер',
+]);
 const WEEKDAYS = new Set([
   'понедельник',
   'вторник',
@@ -866,7 +950,22 @@ function prepositionRequirement(
   }
   if (prep === 'в' || prep === 'во' || prep === 'на') {
     // на основании, в течение, в качестве: set phrases that work as prepositions.
-    if (SET_PHRASE_NOUNS.has(headLemma) && !np.modifiers.length) return undefined;
+    if (SET_PHRASE_NOUNS.has(headLemma) && !np.modifiers.length) return undefined; // играть в футбол (a game: accusative), играть на гитаре (an instrument: prepositional);
+    // играть в парке is a place like any other.
+    if ((lemma === 'играть' || lemma === 'сыграть') && prep !== 'на' && GAMES.has(headLemma)) {
+      return {
+        cases: ['accs'],
+        reason: `${bold('играть в')} + a game takes the accusative`,
+        repair: 'any',
+      };
+    }
+    if ((lemma === 'играть' || lemma === 'сыграть') && prep === 'на') {
+      return {
+        cases: ['loct'],
+        reason: `${bold('играть на')} + an instrument takes the prepositional`,
+        repair: 'unmarked',
+      };
+    }
     if (lemma && ACCUSATIVE_PREPOSITION_VERBS.has(lemma)) {
       return {
         cases: ['accs'],
@@ -877,13 +976,25 @@ function prepositionRequirement(
     // перейти на ты: the pronouns of address stand for themselves.
     if (prep === 'на' && ['ты', 'вы'].includes(wordOf(np.head))) return undefined;
     if (TIME_NOUNS.has(headLemma)) {
-      const c: Case = WEEKDAYS.has(headLemma) ? 'accs' : 'loct';
+      // в прошлом году, в мае (prepositional); в субботу, в этот день, в два часа (accusative);
+      // на этой неделе (prepositional).// на неделю, на год: на with an accusative of time is "for" (a week), so only в is sure.
+      const locative = YEAR_WORDS.has(headLemma) && prep !== 'на';
+      const accusative = !locative && (WEEKDAYS.has(headLemma) || CLOCK_WORDS.has(headLemma));
+      if (locative)
+        return {
+          cases: ['loct'],
+          reason: `${bold(prep)} with ${bold(headLemma)} takes the prepositional (когда?)`,
+          repair: 'unmarked',
+        };
+      if (accusative)
+        return {
+          cases: ['accs'],
+          reason: `${bold(prep)} with ${WEEKDAYS.has(headLemma) ? 'a day of the week' : bold(headLemma)} takes the accusative (когда?)`,
+          repair: 'nominative',
+        };
       return {
-        cases: ['accs', 'loct'].includes(c) ? [c, c === 'accs' ? 'loct' : 'accs'] : [c],
-        reason:
-          c === 'accs'
-            ? `${bold(prep)} with a day of the week takes the accusative`
-            : `${bold(prep)} with a time word takes the prepositional`,
+        cases: ['loct', 'accs'],
+        reason: `${bold(prep)} with a time word takes the prepositional or the accusative`,
         repair: 'nominative',
       };
     }
@@ -1396,7 +1507,17 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
     const number = req.number ?? numberOf(from.gr) ?? 'sing';
     const c = wanted[0];
     const afterPreposition = Boolean(np.prep) && from.lexeme.family === 'NPRO';
-    let forms = formsWith(from.lexeme, [c, number]);
+    let forms = formsWith(from.lexeme, [c, number]); // в лесу, в году, на мосту: after в and на the locative in -у, for the nouns that use it
+    // (the dictionary also lists rare ones such as на дому, which is no plain "in the house").
+    if (
+      c === 'loct' &&
+      np.prep &&
+      ['в', 'во', 'на'].includes(wordOf(np.prep)) &&
+      LOCATIVE_U.has(from.lexeme.lemma)
+    ) {
+      const locative = formsWith(from.lexeme, ['loc2', number]);
+      if (locative.length) forms = locative;
+    }
     // Counting years and people has its own plural: пять лет, пять человек.
     const counted =
       c === 'gent' && number === 'plur' && np.quantity
