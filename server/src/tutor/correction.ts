@@ -153,6 +153,16 @@ const TIME_NOUNS = new Set([
   'век',
   'сутки',
 ]);
+const ACCUSATIVE_TIME_MODIFIERS = new Set([
+  'тот',
+  'этот',
+  'такой',
+  'какой',
+  'который',
+  'каждый',
+  'один',
+  'весь',
+]);
 const GAMES = new Set([
   'футбол',
   'хоккей',
@@ -977,8 +987,12 @@ function prepositionRequirement(
     if (prep === 'на' && ['ты', 'вы'].includes(wordOf(np.head))) return undefined;
     if (TIME_NOUNS.has(headLemma)) {
       // в прошлом году, в мае (prepositional); в субботу, в этот день, в два часа (accusative);
-      // на этой неделе (prepositional).// на неделю, на год: на with an accusative of time is "for" (a week), so only в is sure.
-      const locative = YEAR_WORDS.has(headLemma) && prep !== 'на';
+      // на этой неделе (prepositional).// на неделю, на год: на with an accusative of time is "for" (a week), so only в is sure.// в тот год, в те годы: after a demonstrative or in the plural the accusative is right too.
+      const demonstrative = np.modifiers.some((m) =>
+        readingsFor(m, 'modifier').some((a) => ACCUSATIVE_TIME_MODIFIERS.has(a.lexeme.lemma)),
+      );
+      const singular = headReadings.some((a) => a.gr.has('sing'));
+      const locative = YEAR_WORDS.has(headLemma) && prep !== 'на' && singular && !demonstrative;
       const accusative = !locative && (WEEKDAYS.has(headLemma) || CLOCK_WORDS.has(headLemma));
       if (locative)
         return {
