@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 
 import { DrawerNavigator } from '@/app/navigation/DrawerNavigator';
 import { linking } from '@/app/navigation/linking';
+import { useAppUsageTracker } from '@/app/useAppUsageTracker';
 import { texts } from '@/common/texts';
 import { palette } from '@/ui/palette';
 
@@ -12,6 +13,7 @@ const theme: Theme = {
 
 /** The navigation root. */
 export function AppNavigator() {
+  useAppUsageTracker();
   return (
     <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => texts.appTitle }}>
       <DrawerNavigator />
