@@ -23,8 +23,14 @@ export interface UserProfile {
   saveDataToFirestore(record: UserRecord | null | undefined, dispatch: AppDispatch): Promise<void>;
   /** Reads `users/{uid}` and stores its data when that names a user; a failing read is raised. */
   refreshUserRecord(uid: string, dispatch: AppDispatch): Promise<UserRecord | undefined>;
-  /** Asks "clearData" to remove the account and its data; nothing when the call fails. */
-  deleteUser(uid: string): Promise<HttpsCallableResult<ClearDataAnswer> | undefined>;
+  /**
+   * Asks "clearData" to remove the account and its data; nothing when the call fails. With an ID
+   * token the call is made as that token's user, who need not be the one signed in any more.
+   */
+  deleteUser(
+    uid: string,
+    idToken?: string,
+  ): Promise<HttpsCallableResult<ClearDataAnswer> | undefined>;
 }
 
 function hasUid(record: UserRecord | null | undefined): record is UserRecord & { uid: string } {
@@ -42,6 +48,31 @@ function documentFields(value: unknown): unknown {
     return out;
   }
   return value;
+}
+
+/**
+ * Calls a function by the callable protocol as the user of `idToken`. The SDK always calls as the
+ * signed-in user, so a log-in that has just replaced a guest could not remove that guest otherwise.
+ */
+async function callAs<T>(
+  functions: Functions,
+  name: string,
+  data: unknown,
+  idToken: string,
+): Promise<HttpsCallableResult<T>> {
+  // The SDK's own address for the function (emulator, custom domain or hosted), pinned 12.19.0.
+  const urlOf = (functions as unknown as { _url?: (name: string) => string })._url;
+  if (typeof urlOf !== 'function') throw new Error('The functions SDK has no function address');
+  const response = await fetch(urlOf.call(functions, name), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await response.json().catch(() => null)) as { result?: T; error?: unknown } | null;
+  if (!response.ok || !body || !('result' in body)) {
+    throw new Error(`${name} answered ${response.status}: ${JSON.stringify(body?.error ?? body)}`);
+  }
+  return { data: body.result as T };
 }
 
 /** The user record's moves between the store and the cloud profile (SDK instances given lazily). */
@@ -69,8 +100,10 @@ export function createUserProfile(getDeps: () => UserProfileDeps): UserProfile {
       return data;
     },
 
-    async deleteUser(uid) {
+    async deleteUser(uid, idToken) {
       try {
+        if (idToken)
+          return await callAs<ClearDataAnswer>(getDeps().functions, 'clearData', { uid }, idToken);
         const clearData = httpsCallable<{ uid: string }, ClearDataAnswer>(
           getDeps().functions,
           'clearData',
