@@ -8,6 +8,7 @@ import { registerFunctions } from './functions/register-functions';
 import { registerIdentity } from './identity/register-identity';
 import { loggerOptions } from './logging';
 import { registerStorage } from './storage/register-storage';
+import { legalPages } from './web/legal-pages';
 import { staticSite } from './web/static-site';
 
 declare module 'fastify' {
@@ -46,6 +47,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
+  await app.register(legalPages);
   await app.register(staticSite, { webDir: config.webDir });
   return app;
 }
