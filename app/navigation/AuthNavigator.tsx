@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { AuthStackParamList } from '@/app/navigation/types';
-import { PlainRouteScreen } from '@/screens/PlainRouteScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { palette } from '@/ui/palette';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -12,8 +13,8 @@ export function AuthNavigator() {
       initialRouteName="Login"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
     >
-      <Stack.Screen name="Login" component={PlainRouteScreen} />
-      <Stack.Screen name="Register" component={PlainRouteScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
     </Stack.Navigator>
   );
 }

@@ -8,9 +8,13 @@ import { DrawerContent } from '@/app/navigation/DrawerContent';
 import { drawerWidth } from '@/app/navigation/drawerWidth';
 import { TabNavigator } from '@/app/navigation/TabNavigator';
 import type { DrawerParamList } from '@/app/navigation/types';
+import { useAppUsageTracker } from '@/app/useAppUsageTracker';
 import { getScreenSize, onScreenSizeChange } from '@/platform/dimensions';
+import { handleLogout } from '@/screens/account/logout';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { getEmailIntent } from '@/screens/account/supportMail';
 import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
-import { PlainRouteScreen } from '@/screens/PlainRouteScreen';
+import { useAppDispatch } from '@/state/hooks';
 import { useLoader } from '@/ui/LoaderProvider';
 import { palette } from '@/ui/palette';
 
@@ -19,7 +23,10 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 export function DrawerNavigator() {
   const navigation = useNavigation();
   const [size, setSize] = useState(getScreenSize);
-  const { showLoader } = useLoader();
+  const { showLoader, hideLoader } = useLoader();
+  const dispatch = useAppDispatch();
+  // This installation's save serves the drawer's "Profile" and "Log out".
+  const saveAppUsage = useAppUsageTracker();
 
   // The app always starts with the drawer closed.
   useEffect(() => {
@@ -36,13 +43,22 @@ export function DrawerNavigator() {
         drawerContent={(props) => (
           <DrawerContent
             {...props}
-            onProfile={() => {
-              // The profile lowers the overlay once its rows are filled.
+            onProfile={async () => {
+              // The profile lowers the overlay once its rows are filled. When the usage time cannot
+              // be saved the profile stays closed and the overlay up until it is tapped away.
               showLoader();
+              try {
+                await saveAppUsage();
+              } catch (error) {
+                console.log('Profile: the usage time was not saved:', error);
+                return;
+              }
               props.navigation.navigate('Profile');
             }}
-            onContactSupport={() => {}}
-            onLogout={() => {}}
+            onContactSupport={() => getEmailIntent(props.navigation)}
+            onLogout={() =>
+              handleLogout(props.navigation, dispatch, saveAppUsage, showLoader, hideLoader)
+            }
           />
         )}
         screenOptions={{
@@ -61,7 +77,7 @@ export function DrawerNavigator() {
       >
         <Drawer.Screen name="Tab" component={TabNavigator} />
         <Drawer.Screen name="Welcome" component={WelcomeScreen} />
-        <Drawer.Screen name="Profile" component={PlainRouteScreen} />
+        <Drawer.Screen name="Profile" component={ProfileScreen} />
         <Drawer.Screen name="Auth" component={AuthNavigator} />
       </Drawer.Navigator>
     </View>
