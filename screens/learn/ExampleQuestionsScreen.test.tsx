@@ -7,7 +7,7 @@ import type { ScreenSize } from '@/platform/dimensions';
 import { isConnected } from '@/platform/reachability';
 import { speech } from '@/platform/speechRecognitionFake';
 import { ExampleQuestionsScreen } from '@/screens/learn/ExampleQuestionsScreen';
-import { PlainRouteScreen } from '@/screens/PlainRouteScreen';
+import { PlainRouteScreen } from '@/app/testing/PlainRouteScreen';
 
 jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),

@@ -5,7 +5,7 @@ import { Header } from '@/ui/Header';
 import { palette } from '@/ui/palette';
 import { TopicHeader } from '@/ui/TopicHeader';
 
-/** A route whose own screen is not built yet: the common header and the route's title. */
+/** A stand-in screen for tests: the common header and the route's title (or its `title` parameter). */
 export function PlainRouteScreen() {
   const navigation = useNavigation();
   const route = useRoute();
@@ -26,4 +26,3 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
 });
 
-export default PlainRouteScreen;
