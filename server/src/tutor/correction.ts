@@ -1927,17 +1927,30 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
     if (governs) continue;
     // Мне нравится книга: what is liked is the subject, and it comes after the verb.
     const liking = lexeme.lemma === 'нравиться' || lexeme.lemma === 'понравиться';
-    const subject = liking ? subjectAfter(slots, i, phrases) : subjectOf(slots, i, phrases);
-    if (!subject) continue;
     const finite = readings.filter((a) => a.gr.has('VERB') && !a.gr.has('impr'));
     const infinitive = readings.some((a) => a.gr.has('INFN'));
+    // Мне нравиться музыка, где находиться вокзал: -ться written for -тся, the subject after.// A phrase that starts with the infinitive (бояться мамы) is a dictionary entry, not a slip.
+    const reflexiveSlip =
+      infinitive &&
+      !finite.length &&
+      /ться$/.test(wordOf(verb)) &&
+      slots.some((s) => s.clause === verb.clause && s.token < verb.token);
+    const subject =
+      liking || (reflexiveSlip && !subjectOf(slots, i, phrases))
+        ? subjectAfter(slots, i, phrases)
+        : subjectOf(slots, i, phrases);
+    if (!subject) continue;
     if (infinitive && !finite.length) {
       // Я читать книгу: a subject with only an infinitive, and no verb to govern it. Only a
       // personal pronoun or a person named right before counts: куда идти? has no subject.
       const personal = SUBJECT_PRONOUNS[wordOf(subject.slot)] !== undefined;
-      const person = readingsFor(subject.slot, 'noun').every(
-        (a) => a.gr.has('nomn') && a.lexeme.fixed.has('anim'),
-      );
+      const person = reflexiveSlip
+        ? readingsFor(subject.slot, 'noun').every(
+            (a) => a.gr.has('nomn') || (a.gr.has('accs') && a.lexeme.fixed.has('inan')),
+          )
+        : readingsFor(subject.slot, 'noun').every(
+            (a) => a.gr.has('nomn') && a.lexeme.fixed.has('anim'),
+          );
       if (!personal && !person) continue;
       // Я хотеть спать: an infinitive after it (спать) is its own, but a finite verb or a
       // predicative elsewhere in the clause governs this infinitive instead.
@@ -1956,7 +1969,9 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
       changes.push({
         slots: [verb],
         reasons: [
-          `the verb is conjugated for its subject ${bold(subject.text)}: ${bold(form.word)}, not the infinitive`,
+          reflexiveSlip
+            ? `the verb is conjugated for its subject ${bold(subject.text)}: ${bold(form.word)} (-тся, "it does"), not the infinitive ${bold(lexeme.lemma)} (-ться, "to do")`
+            : `the verb is conjugated for its subject ${bold(subject.text)}: ${bold(form.word)}, not the infinitive`,
         ],
       });
       continue;
