@@ -58,6 +58,13 @@ describe('answer: nouns', () => {
       ['What is the locative of «лес»?', ['лесу']],
       ['What is the genitive of «кофе»?', ['кофе']],
       ['What is the genitive plural of «деньги»?', ['денег']],
+      ['What is the instrumental singular of «тетрадь»?', ['тетрадью']],
+      ['What is the prepositional of «Россия»?', ['России']],
+      ['What is the genitive plural of «сестра»?', ['сестёр']],
+      ['What is the nominative plural of «время»?', ['времена']],
+      ['What is the instrumental singular of «путь»?', ['путём']],
+      ['What is the partitive of «чай»?', ['чаю']],
+      ["What's the gen. pl. of книга?", ['книг']],
     ]);
   });
 
@@ -88,6 +95,9 @@ describe('answer: adjectives', () => {
       ['What is the comparative of «хороший»?', ['лучше']],
       ['Comparative of «плохой»', ['хуже']],
       ['Comparative of «высокий»', ['выше']],
+      ['What is the comparative of «молодой»?', ['моложе']],
+      ['What is the feminine dative of «синий»?', ['синей']],
+      ['What is the short masculine form of «большой»?', ['велик']],
       ['What is the superlative of «хороший»?', ['самый хороший', 'лучший']],
       ['What is the dative of «старший брат»?', ['старшему брату']],
       ['Decline «новая книга»', ['новой книги', 'новую книгу']],
@@ -130,6 +140,13 @@ describe('answer: verbs', () => {
       ['What is the imperfective of «сказать»?', ['говорить']],
       ['What is the aspect pair of «купить»?', ['покупать']],
       ['What is the infinitive of «пишу»?', ['писать']],
+      ['What is the я form of «рисовать»?', ['рисую']],
+      ['What is the я form of «видеть»?', ['вижу']],
+      ['What is the они form of «дать»?', ['дадут']],
+      ['What is the imperative of «пить»?', ['пей']],
+      ['What is the perfective of «говорить»?', ['сказать']],
+      ['What is the imperfective of «взять»?', ['брать']],
+      ['What is the past tense of «идти» for «она»?', ['шла']],
     ]);
     assert.match(ask('Conjugate «сделать»'), /#### Future \(perfective: no present tense\):/);
   });
@@ -149,6 +166,9 @@ describe('answer: pronouns, numerals, prepositions', () => {
       ['What is the instrumental of «пять»?', ['пятью']],
       ['What is the dative of «три»?', ['трём']],
       ['What is the ordinal of «пять»?', ['пятый']],
+      ['What is the dative of «себя»?', ['себе']],
+      ['What is the instrumental of «тысяча»?', ['тысячей']],
+      ['What is the genitive of «сорок»?', ['сорока']],
       ['What case follows «без»?', ['без']],
     ]);
     assert.match(firstLine('What case follows «без»?'), /genitive/);

@@ -100,7 +100,7 @@ function lexemeOf(parse: Az.Parse, gr: ReadonlySet<string>): Lexeme {
     const fgr = grammemesOf(inflected.tag);
     if (allowed.some((g) => fgr.has(g))) continue;
     const form: Form = {
-      word: inflected.word,
+      word: properName(fgr) ? capitalised(inflected.word) : inflected.word,
       gr: fgr,
       variant: VARIANT_GRAMMEMES.some((g) => fgr.has(g)),
     };
@@ -134,11 +134,31 @@ export function analyse(word: string): Analysis[] {
     const key = `${p.word}|${p.tag.toString()}|${lexeme.lemma}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    out.push({ word: p.word, pos: p.tag.POS ?? familyOf(gr), gr, score: p.score, lexeme });
+    out.push({
+      word: properName(gr) ? capitalised(p.word) : p.word,
+      pos: p.tag.POS ?? familyOf(gr),
+      gr,
+      score: p.score,
+      lexeme,
+    });
   }
   if (analysisCache.size > CACHE_LIMIT) analysisCache.clear();
   analysisCache.set(word, out);
   return out;
+} /** Names of people and places: the dictionary stores them in lower case, Russian writes a capital. */
+function properName(gr: ReadonlySet<string>): boolean {
+  return (
+    gr.has('Name') ||
+    gr.has('Surn') ||
+    gr.has('Patr') ||
+    gr.has('Geox') ||
+    gr.has('Orgn') ||
+    gr.has('Trad')
+  );
+}
+
+function capitalised(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
 /** Whether the dictionary knows this exact written form (е may stand for ё). */

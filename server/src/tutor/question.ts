@@ -134,7 +134,8 @@ export function parseFormRequest(question: string): FormRequest {
   if (/\binfinitive\b/i.test(q)) request.infinitive = true;
   if (/\bcomparative\b|\bcompar(e|ison)\b/i.test(q)) request.comparative = true;
   if (/\bsuperlative\b/i.test(q)) request.superlative = true;
-  if (/\bshort[- ]form|\bshort adjective/i.test(q)) request.shortForm = true;
+  if (/\bshort\b(\s+\w+){0,2}?\s*[- ]?forms?\b|\bshort adjective/i.test(q))
+    request.shortForm = true;
   if (/\baspect(ual)? (pair|partner|counterpart)|\bpartner\b|\bcounterpart\b|\bpair\b/i.test(q))
     request.aspect = 'pair';
   else if (/\bimperfective\b/i.test(q)) request.aspect = 'impf';
