@@ -1,5 +1,6 @@
 import { contextParagraphs, lastQuestion } from './context';
 import { normaliseText, type TopicIndex } from './topic-index';
+import { topicOf } from './topics';
 
 /**
  * Follow-up questions from the catalogue: the current question's own topic first (its questions
@@ -24,9 +25,16 @@ export function followUpQuestions(index: TopicIndex, context: string, n: number)
   const currentVector = index.queryVector(current);
   const exact = index.findQuestion(current);
   const ranked = index.rankTopics(index.queryVector(contextParagraphs(context).join(' ')));
-  const currentTopics = index.rankTopics(currentVector);
+  const currentTopics = index.rankTopics(currentVector); // The topic the answer screen named for this question, so the list continues it.
+  const named = topicOf(index, current);
+  const namedIndex = named === undefined ? -1 : index.topics.findIndex((t) => t.example === named);
   const home =
-    exact?.topic ?? (currentTopics[0]?.score > 0 ? currentTopics[0].topic : ranked[0]?.topic);
+    exact?.topic ??
+    (namedIndex >= 0
+      ? namedIndex
+      : currentTopics[0]?.score > 0
+        ? currentTopics[0].topic
+        : ranked[0]?.topic);
 
   const order: number[] = [];
   if (home !== undefined) order.push(home);
