@@ -567,6 +567,8 @@ function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | u
       return undefined;
     if (np.prep && !['в', 'на', 'за', 'через', 'про', 'во'].includes(wordOf(np.prep)))
       return undefined;
+    // на 5 этаже, в 3 классе: digits read as an ordinal, the noun in the preposition's case.
+    if (np.prep && count.kind === 'digits' && possibleCases(np).has('loct')) return undefined;
     const oblique =
       numeralReadings.length > 0 &&
       !numeralReadings.some((a) => a.gr.has('nomn') || a.gr.has('accs'));
