@@ -23,6 +23,7 @@ import {
 import { isCommonLemma } from './common-words';
 import type { Speller } from './spelling';
 import {
+  ACCUSATIVE_OBJECT_VERBS,
   ACCUSATIVE_PREPOSITION_VERBS,
   ACCUSATIVE_TIME_MODIFIERS,
   BETWEEN_SUBJECT_AND_VERB,
@@ -995,7 +996,25 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
       (req.repair === 'nominative' && likely.some((a) => caseOf(a.gr) === 'nomn')));
   if (req && repairable) {
     // The phrase is in a case its position does not allow: move it to the first allowed one.
-    const from = readings.find((a) => a.gr.has('nomn')) ?? readings[0];
+    // в общежития: a form that is a plural nominative and a singular genitive most likely
+    // meant the singular, unless something in the phrase is plural.
+    const pluralModifier = np.modifiers.some((m) =>
+      readingsFor(m, 'modifier').every((a) => a.gr.has('plur')),
+    );
+    const singularToo = readings.some((a) => a.gr.has('sing'));
+    const nominatives = readings.filter((a) => a.gr.has('nomn'));
+    const from =
+      (singularToo && !pluralModifier && !req.number
+        ? (nominatives.find((a) => a.gr.has('sing')) ??
+          (nominatives.length
+            ? {
+                ...nominatives[0],
+                gr: new Set([...nominatives[0].gr].map((g) => (g === 'plur' ? 'sing' : g))),
+              }
+            : undefined))
+        : undefined) ??
+      nominatives[0] ??
+      readings[0];
     const number = req.number ?? numberOf(from.gr) ?? 'sing';
     const c = wanted[0];
     const afterPreposition = Boolean(np.prep) && from.lexeme.family === 'NPRO';
@@ -1275,7 +1294,17 @@ function subjectOf(slots: Slot[], verbIndex: number, phrases: NounPhrase[]): Sub
     SUBJECT_PRONOUNS[wordOf(slots[i])] === undefined
   )
     i--;
-  if (i < 0 || slots[i].clause !== verb.clause) return undefined;
+  if (i < 0 || slots[i].clause !== verb.clause) return undefined; // Я ты люблю: of two pronouns before the verb, the first is the subject.
+  const earlier = slots[i - 1];
+  if (
+    SUBJECT_PRONOUNS[wordOf(slots[i])] &&
+    earlier &&
+    earlier.clause === verb.clause &&
+    SUBJECT_PRONOUNS[wordOf(earlier)] &&
+    agreesWithPronoun(verb, wordOf(earlier)) &&
+    !agreesWithPronoun(verb, wordOf(slots[i]))
+  )
+    i--;
   const s = slots[i];
   const pronoun = SUBJECT_PRONOUNS[wordOf(s)];
   if (pronoun) {
@@ -1352,7 +1381,45 @@ function subjectAfter(
 
 function verbForm(lexeme: Lexeme, grammemes: string[]): Form | undefined {
   return pickForms(lexeme, grammemes).filter((f) => !f.gr.has('Infr'))[0];
+} /**
+ * Я тебе люблю, я ты люблю: a personal pronoun between the subject and a verb that takes a
+ * direct object is that object, in the accusative. Verbs of giving, telling and helping take a
+ * dative there (я тебе скажу), so only verbs whose object is plainly accusative are checked.
+ */
+function fixPronounObjects(slots: Slot[], changes: Change[]): void {
+  for (let i = 2; i < slots.length; i++) {
+    const verb = slots[i];
+    const object = slots[i - 1];
+    const subject = slots[i - 2];
+    if (verb.role !== 'verb' || object.clause !== verb.clause || subject.clause !== verb.clause)
+      continue;
+    const lemma = verbLemma(verb);
+    if (!lemma || !ACCUSATIVE_OBJECT_VERBS.has(lemma)) continue;
+    const subjectWord = wordOf(subject);
+    if (!SUBJECT_PRONOUNS[subjectWord] || !agreesWithPronoun(verb, subjectWord)) continue;
+    const objectWord = wordOf(object);
+    const pronoun = readingsFor(object, 'noun').find(
+      (a) => a.lexeme.family === 'NPRO' && PERSONAL_LEMMAS.has(a.lexeme.lemma),
+    );
+    if (!pronoun || object.replacement) continue;
+    const objectReadings = readingsFor(object, 'noun');
+    const wrong =
+      !objectReadings.some((a) => a.gr.has('accs')) &&
+      objectReadings.some((a) => a.gr.has('nomn') || a.gr.has('datv'));
+    if (!wrong) continue;
+    const form = pronoun.lexeme.forms.find(
+      (f) => f.gr.has('accs') && !f.gr.has('Af-p') && !f.variant,
+    );
+    if (!form || sameForm(form.word, objectWord)) continue;
+    object.replacement = form.word;
+    changes.push({
+      slots: [object],
+      reasons: [`the direct object of ${bold(lemma)} is in the accusative: ${bold(form.word)}`],
+    });
+  }
 }
+
+const PERSONAL_LEMMAS = new Set(['я', 'ты', 'он', 'она', 'оно', 'мы', 'вы', 'они']);
 
 /** Subject–verb agreement, the infinitive after хотеть/мочь/надо, and a bare infinitive as a verb. */
 function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void {
@@ -1784,6 +1851,7 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
     fixNounPhrase(np, req, grammarChanges);
     fixNumeral(np, grammarChanges);
   }
+  fixPronounObjects(slots, grammarChanges);
   fixVerbs(slots, phrases, grammarChanges);
   fixPredicates(slots, phrases, grammarChanges);
   fixPrepositionSpelling(slots, grammarChanges);

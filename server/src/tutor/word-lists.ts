@@ -109,3 +109,8 @@ export const PRESENTATIVES = words('это то');
 export const POSSESSIVE_PRONOUNS = words('его её ее их');
 
 export const BE_FORMS = words('был была было были буду будешь будет будем будете будут быть');
+
+/** Verbs whose object is plainly accusative: a pronoun before them is that object (я тебя люблю). */
+export const ACCUSATIVE_OBJECT_VERBS = words(
+  'любить видеть увидеть знать ждать понимать понять слушать слышать услышать помнить ненавидеть искать встречать встретить целовать поцеловать обнимать обнять спрашивать спросить звать позвать благодарить поблагодарить поздравлять поздравить приглашать пригласить уважать узнать узнавать',
+);
