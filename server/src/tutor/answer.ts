@@ -158,7 +158,7 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
     const lines: string[] = [];
     if (main.respelt)
       lines.push(
-        `(The dictionary has no ${bold(main.written)}; this answer is about ${bold(main.respelt)}.)`,
+        `(The dictionary has no ${bold(main.written)}; this answer is about ${bold(main.analysis.lexeme.lemma)}.)`,
         '',
       );
     lines.push(...exactForm(main, request));

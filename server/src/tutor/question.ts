@@ -159,7 +159,7 @@ export function parseFormRequest(question: string): FormRequest {
   // "What case follows без?", "Which case does к take?"
   if (/\b(what|which) cases?\b/i.test(q)) request.askCase = true;
   if (
-    /\bdeclen|\bdecline|\bconjugat|\binflect|\ball (the |its )?forms\b|\bparadigm\b|\btable\b/i.test(
+    /\bdeclen|\bdecline|\bconjugat|\binflect|\ball (the |its )?forms\b|\bparadigm\b|\btable\b|спряжени|склонени|просклон|проспряг/i.test(
       q,
     )
   ) {
@@ -245,5 +245,12 @@ export function chooseTargets(targets: Target[], r: FormRequest): Target[] {
     if (others.length) list = others;
   }
   const quoted = list.filter((t) => t.quoted);
-  return quoted.length ? quoted : list;
+  if (quoted.length) return quoted;
+  // A question asked in Russian names its grammar in Russian: "родительный падеж слова книга".
+  const content = list.filter((t) => !(t.words.length === 1 && META_WORDS.test(t.words[0])));
+  return content.length ? content : list;
 }
+
+/** Russian words about grammar and question words, which are not what a question is about. */
+const META_WORDS =
+  /^(падеж\S*|именительн\S*|родительн\S*|дательн\S*|винительн\S*|творительн\S*|предложн\S*|множественн\S*|единственн\S*|числ[оае]\S*|форм[аыеу]\S*|слов[оаеу]\S*|глагол\S*|существительн\S*|прилагательн\S*|местоимени\S*|спряжени\S*|склонени\S*|род|рода|вид|вида|какой|какая|какое|какие|как|что|чем|будет|будут|это|у|слова|мужской|женский|средний|лиц[оа]|время|времени|прошедш\S*|будущ\S*|настоящ\S*)$/i;
