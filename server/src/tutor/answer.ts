@@ -27,7 +27,6 @@ import {
   comparatives,
   conjugationOf,
   describeLexeme,
-  imperativeLines,
   participleLines,
   pastLines,
   personLines,
@@ -335,10 +334,6 @@ function nounLikeForm(lexeme: Lexeme, r: FormRequest): string[] {
   const hasSing = lexeme.forms.some((f) => f.gr.has('sing'));
   const hasPlur = lexeme.forms.some((f) => f.gr.has('plur'));
   const gender = r.gender && lexeme.family === 'NUMR' ? [r.gender] : [];
-  const extraForCase = (c: Case) =>
-    c === 'accs' && lexeme.family === 'NUMR' && lexeme.forms.some((f) => f.gr.has('anim'))
-      ? []
-      : [];
 
   if (r.ordinal && lexeme.family === 'NUMR') {
     const ordinals = (['masc', 'femn', 'neut'] as const).flatMap((g) =>
@@ -388,7 +383,6 @@ function nounLikeForm(lexeme: Lexeme, r: FormRequest): string[] {
       const grammemes = [
         c,
         ...gender,
-        ...extraForCase(c),
         ...(r.number && lexeme.forms.some((f) => f.gr.has('plur')) && lexeme.family !== 'NUMR'
           ? [r.number]
           : []),
@@ -654,7 +648,6 @@ function verbForm(a: Analysis, r: FormRequest): string[] {
       out.push(about);
     }
   }
-  void imperativeLines;
   return out;
 }
 

@@ -153,9 +153,7 @@ function adjectiveBlock(lexeme: Lexeme, extra: readonly string[]): string[] {
       if (acc) lines.push(acc);
       continue;
     }
-    const words = formsOf(lexeme, [c, ...extra]).filter(
-      (w) => pickForms(lexeme, [c, ...extra]).length,
-    );
+    const words = formsOf(lexeme, [c, ...extra]);
     if (words.length) lines.push(`${capitalise(CASE_NAMES[c])}: ${joinForms(words)}`);
   }
   return lines;
