@@ -159,7 +159,29 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
       lines.push(
         `(The dictionary has no ${bold(main.written)}; this answer is about ${bold(main.analysis.lexeme.lemma)}.)`,
         '',
+      ); // "Why is день masculine but тень feminine?": the gender of every noun asked about.
+    const nouns = request.askGender
+      ? single
+          .map((t) => resolve(t.words[0], request, ctx.speller))
+          .filter((x): x is Resolved => x !== undefined && x.analysis.lexeme.family === 'NOUN')
+      : [];
+    if (nouns.length > 1) {
+      lines.push(
+        `${capitalise(
+          listing(
+            nouns.map(
+              (n) => `${bold(n.analysis.lexeme.lemma)} is ${genderName(n.analysis.lexeme)}`,
+            ),
+            'and',
+          ),
+        )}.`,
       );
+      const note = ctx.topic ? topicNote(ctx.topic) : undefined;
+      if (topicLine) lines.push('', topicLine);
+      if (note) lines.push(...note);
+      for (const n of nouns) lines.push(...wordSection(n, request));
+      return lines.join('\n');
+    }
     lines.push(...exactForm(main, request));
     if (topicLine) lines.push('', topicLine);
     lines.push(...wordSection(main, request));
@@ -210,6 +232,14 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
     MODEL_NOTE,
   );
   return lines.join('\n');
+}
+function genderName(lexeme: Lexeme): string {
+  const g = lexeme.fixed;
+  if (g.has('Ms-f')) return GENDER_NAMES['Ms-f'];
+  if (g.has('masc')) return 'masculine';
+  if (g.has('femn')) return 'feminine';
+  if (g.has('neut')) return 'neuter';
+  return 'used only in the plural';
 }
 
 /** The heading, table and extras of the word an answer is about. */

@@ -62,9 +62,12 @@ const FUNCTION_WORDS: Record<string, string> = {
   PRED: 'a predicative word',
 };
 
-/** "**книгу**: the accusative singular of **книга** (noun)" — several readings joined by "or". */
-export function describeWord(written: string, readings: readonly Analysis[]): string {
-  if (!readings.length) return `${bold(written)}: not in the dictionary`;
+/** "**книгу**: the accusative singular of **книга** (noun)" — several readings joined by "or". */ export function describeWord(
+  written: string,
+  all: readonly Analysis[],
+): string {
+  if (!all.length) return `${bold(written)}: not in the dictionary`;
+  const readings = likelyFirst(all);
   const first = readings[0];
   const fn = FUNCTION_WORDS[first.pos];
   if (fn) {
@@ -99,7 +102,7 @@ export function describeWord(written: string, readings: readonly Analysis[]): st
       );
       continue;
     }
-    const names = collapse([...new Set(group.map((r) => formName(r.gr)))]);
+    const names = collapse([...new Set(nominativeFirst(group).map((r) => formName(r.gr)))]);
     if (
       group[0].word === lemma &&
       names.some((n) => /nominative singular|infinitive|masculine nominative/.test(n))
@@ -121,6 +124,24 @@ export function describeWord(written: string, readings: readonly Analysis[]): st
     }
   }
   return `${bold(written)}: ${phrases.join('; or ')}`;
+} /**
+ * The readings a learner would mean, likeliest first: море is first the sea, not a form of мор;
+ * день is not the imperative of деть. Dictionary forms lead, and rare readings drop out.
+ */
+function likelyFirst(readings: readonly Analysis[]): Analysis[] {
+  const top = Math.max(...readings.map((r) => r.score));
+  const kept = readings.filter((r) => r.score >= top * 0.1);
+  const dictionaryForm = (r: Analysis) => (r.word === r.lexeme.lemma ? 1 : 0);
+  const lemmaFormLexemes = new Set(kept.filter(dictionaryForm).map((r) => r.lexeme));
+  return [...kept].sort(
+    (a, b) =>
+      Number(lemmaFormLexemes.has(b.lexeme)) - Number(lemmaFormLexemes.has(a.lexeme)) ||
+      b.score - a.score,
+  );
+}
+
+function nominativeFirst(group: Analysis[]): Analysis[] {
+  return [...group].sort((a, b) => Number(b.gr.has('nomn')) - Number(a.gr.has('nomn')));
 }
 
 const POSSESSIVE_MEANING: Record<string, string> = {

@@ -1,4 +1,5 @@
 import { aspectPartner } from './aspect-pairs';
+import { LOCATIVE_U } from './word-lists';
 import { ALL_CASES, pickForm, pickForms, type Case, type Lexeme } from './morphology';
 import { CASE_NAMES, GENDER_NAMES, bold, capitalise } from './grammar-terms';
 
@@ -126,7 +127,8 @@ export function nounTable(lexeme: Lexeme): string[] {
       const partitive = formsOf(lexeme, ['gen2', 'sing']);
       if (partitive.length) lines.push(`Partitive genitive ("some"): ${joinForms(partitive)}`);
       const locative = formsOf(lexeme, ['loc2', 'sing']);
-      if (locative.length) lines.push(`Locative (after в/на): ${joinForms(locative)}`);
+      if (locative.length && LOCATIVE_U.has(lexeme.lemma))
+        lines.push(`Locative (after в/на): ${joinForms(locative)}`);
       const vocative = formsOf(lexeme, ['voct', 'sing']);
       if (vocative.length) lines.push(`Vocative: ${joinForms(vocative)}`);
     }
