@@ -611,6 +611,18 @@ function verbForm(a: Analysis, r: FormRequest): string[] {
           'In the past tense the verb changes for gender and number, not for person: я, ты and он take the masculine form (a woman says the feminine one).',
         );
     }
+  } else if (tense === 'futr' && lexeme.lemma === 'мочь') {
+    // буду мочь is not Russian: the future of мочь is its perfective смочь.
+    const partner = analyse('смочь').find((x) => x.gr.has('INFN'))?.lexeme;
+    const form =
+      partner && r.person
+        ? formsText(partner, ['VERB', 'futr', r.person, r.number ?? 'sing'])
+        : undefined;
+    out.push(
+      form
+        ? `${lemma} has no future of its own; the perfective ${bold('смочь')} gives it: ${form}.`
+        : `${lemma} has no future of its own; the perfective ${bold('смочь')} gives it: ${bold('смогу')}, ${bold('сможешь')}, ${bold('сможет')}, ${bold('сможем')}, ${bold('сможете')}, ${bold('смогут')}.`,
+    );
   } else if (tense === 'pres' || tense === 'futr') {
     const useTense = perfective ? 'futr' : tense;
     const compound = tense === 'futr' && !perfective && !pickForm(lexeme, ['VERB', 'futr']);

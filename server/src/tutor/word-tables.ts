@@ -260,9 +260,10 @@ export function pastLines(lexeme: Lexeme): string[] {
   }
   return lines;
 }
-
 export function imperativeLines(lexeme: Lexeme): string[] {
   const lines: string[] = [];
+  // моги, хоти exist only in old texts.
+  if (NO_IMPERATIVE.has(lexeme.lemma)) return lines;
   const sing = formsOf(lexeme, ['impr', 'excl', 'sing']);
   const plur = formsOf(lexeme, ['impr', 'excl', 'plur']);
   if (sing.length) lines.push(`ты: ${joinForms(sing)}`);
@@ -283,7 +284,9 @@ export function compoundFuture(lexeme: Lexeme): string[] {
     ['они', 'будут'],
   ];
   return be.map(([pronoun, aux]) => `${pronoun}: **${aux} ${lexeme.lemma}**`);
-}
+} /** Verbs whose future is their perfective, never буду + infinitive: смогу, not буду мочь. */
+const NO_COMPOUND_FUTURE: Record<string, string> = { мочь: 'смогу, сможешь, смогут' };
+const NO_IMPERATIVE = new Set(['мочь', 'хотеть', 'видеть', 'слышать']);
 
 export function verbTable(lexeme: Lexeme): string[] {
   const lines: string[] = [];
@@ -308,6 +311,10 @@ export function verbTable(lexeme: Lexeme): string[] {
       lines.push('In the present tense **есть** is usually left out: "Я студент."');
     const future = personLines(lexeme, 'futr');
     if (future.length) lines.push('#### Future:', ...future);
+    else if (NO_COMPOUND_FUTURE[lexeme.lemma])
+      lines.push(
+        `Future: not **буду ${lexeme.lemma}**, but the perfective **${NO_COMPOUND_FUTURE[lexeme.lemma]}**.`,
+      );
     else if (lexeme.fixed.has('impf'))
       lines.push('#### Future (буду + infinitive):', ...compoundFuture(lexeme));
   }
