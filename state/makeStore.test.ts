@@ -4,6 +4,7 @@ import { getStoredState, type Storage } from 'redux-persist';
 import { saveChats } from '@/state/actions';
 import {
   createWriteBehindStorage,
+  encodeEntry,
   makeStore,
   MAX_WRITE_GAP_MS,
   persistConfig,
@@ -121,5 +122,30 @@ describe('the store under a streaming reply', () => {
     expect(restored.chats.chat).toEqual([{ message: reply, sender: false }, ...history]);
     persistor.pause();
     setItem.mockRestore();
+  });
+});
+
+describe('restoring with the app configuration', () => {
+  it('waits for a slow storage and keeps the saved conversation', async () => {
+    const saved = { chats: { chat: [{ message: 'Привет', sender: true }] } };
+    let answer!: (text: string) => void;
+    const { base, writes } = recordingStorage();
+    jest
+      .mocked(base.getItem)
+      .mockImplementation(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const { store, persistor } = makeStore(undefined, { ...persistConfig, storage: base });
+
+    // Far longer than any start should take; nothing may be restored or written meanwhile.
+    jest.advanceTimersByTime(60_000);
+    expect(persistor.getState().bootstrapped).toBe(false);
+    expect(writes).toEqual([]);
+
+    answer(encodeEntry(saved));
+    while (!persistor.getState().bootstrapped) await new Promise(setImmediate);
+    expect(store.getState().chats).toEqual(saved.chats);
+    await persistor.flush();
+    const lastWritten = JSON.parse(writes.at(-1)!.text) as { chats: string };
+    expect(JSON.parse(lastWritten.chats)).toEqual(saved.chats);
+    persistor.pause();
   });
 });

@@ -39,8 +39,10 @@ export const persistConfig: PersistConfig<RootState> = {
   key: 'root',
   storage: AsyncStorage,
   throttle: PERSIST_THROTTLE_MS,
-  // The gate waits for restoring; a storage that never answers must not hold the splash for long.
-  timeout: 10000,
+  // No time limit on restoring: redux-persist, once it stops waiting, starts from the initial state
+  // and writes that over the saved entry, so a slow storage would lose the account and the
+  // conversation. The splash stays up until the storage answers.
+  timeout: 0,
 };
 
 /** redux-persist's own entry format: each slice as JSON text, inside the JSON of the entry. */
