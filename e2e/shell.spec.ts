@@ -1,4 +1,24 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { expect, snap, test } from './fixtures';
+
+/** Signs a guest in from Welcome and opens the answer to the first question of the first topic. */
+async function openAnAnswer(page: Page, open: (route?: string) => Promise<void>) {
+  await open('/');
+  await page.getByTestId('get-started').click();
+  await page.getByTestId('topic-card-0').click();
+  await page.getByTestId('question-0').click();
+  await expect(page.getByTestId('screen-Answer')).toBeVisible();
+}
+
+/** Whether the middle of the element is what the page shows there, not covered by anything. */
+function onTop(locator: Locator) {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
 
 test.describe('app shell', () => {
   test('the splash shows while the fonts load, then gives way to Welcome in the Nunito faces', async ({
@@ -113,5 +133,49 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('drawer-greeting')).toHaveText('Welcome reader@example.com!');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('persist:root')!));
     expect(JSON.parse(stored.general)).toEqual({ isMute: false, isFemale: true, probe: 'kept' });
+  });
+
+  test('the busy overlay raised over the Dive Deeper sheet lies above it and hides both on a tap', async ({
+    page,
+    open,
+  }) => {
+    // The follow-up questions never come, so the overlay stays up over the open sheet.
+    await page.route('**/api/Syntavo/?_a=getUpQuestions*', () => {});
+    await openAnAnswer(page, open);
+    await expect(page.getByTestId('dive-deeper')).toBeEnabled();
+    await page.getByTestId('dive-deeper').click();
+    await expect(page.getByTestId('dive-deeper-sheet')).toBeVisible();
+    const overlay = page.getByTestId('busy-overlay');
+    await expect(overlay).toBeVisible();
+    await expect.poll(() => onTop(overlay)).toBe(true);
+    await overlay.click();
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByTestId('dive-deeper-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('dive-deeper')).toBeEnabled();
+  });
+
+  test('an error notice raised while the busy overlay is up shows above it', async ({
+    page,
+    open,
+  }) => {
+    // The answer's stream fails at once: its error notice shows while the overlay waits.
+    await page.route('**/api/Syntavo/?_a=getData*', (route) =>
+      route.fulfill({ status: 500, body: 'broken' }),
+    );
+    await openAnAnswer(page, open);
+    const notice = page.getByTestId('toast-error');
+    await expect(notice).toContainText('Error in getAnswer API::');
+    await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    await expect.poll(() => onTop(notice)).toBe(true);
+    // Not dimmed: nothing between the notice and the page is see-through.
+    const opacity = () =>
+      notice.evaluate((el) => {
+        let product = 1;
+        for (let at: Element | null = el; at; at = at.parentElement)
+          product *= Number(getComputedStyle(at).opacity);
+        return product;
+      });
+    await expect.poll(opacity).toBe(1);
+    await snap(page, 'shell-overlay-notice');
   });
 });

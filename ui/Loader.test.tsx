@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Loader } from '@/ui/Loader';
+import { showToast } from '@/platform/toast';
+import { BUSY_LABEL, Loader } from '@/ui/Loader';
 import { LoaderProvider, useLoader, type LoaderService } from '@/ui/LoaderProvider';
+import { ToastHost } from '@/ui/ToastHost';
 
 function mount() {
   let service!: LoaderService;
@@ -11,10 +13,13 @@ function mount() {
     return null;
   }
   render(
-    <LoaderProvider>
-      <Loader />
-      <Probe />
-    </LoaderProvider>,
+    <>
+      <LoaderProvider>
+        <Loader />
+        <Probe />
+      </LoaderProvider>
+      <ToastHost />
+    </>,
   );
   return () => service;
 }
@@ -24,7 +29,7 @@ describe('busy overlay', () => {
     const service = mount();
     const action = jest.fn();
     act(() => service().showLoader(action));
-    expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+    expect(screen.getByLabelText(BUSY_LABEL)).toBe(screen.getByTestId('busy-overlay'));
     fireEvent.press(screen.getByTestId('busy-overlay'));
     expect(action).toHaveBeenCalledTimes(1);
     expect(service().loading).toBe(false);
@@ -63,4 +68,27 @@ describe('busy overlay', () => {
     expect(() => render(<Outside />)).toThrow('useLoader must be used within a LoaderProvider');
     error.mockRestore();
   });
+
+  it.each([
+    ['within its time', 1000, true],
+    ['after its time ran out', 4000, false],
+  ])(
+    'draws a notice raised while busy above the veil, and keeps it when the overlay goes %s',
+    (_, busyFor, kept) => {
+      jest.useFakeTimers();
+      const service = mount();
+      act(() => service().showLoader());
+      act(() => showToast({ type: 'error', title: 'Request failed', duration: 1 }));
+      expect(
+        within(screen.getByTestId('busy-overlay-modal')).getByText('Request failed'),
+      ).toBeOnTheScreen();
+
+      act(() => jest.advanceTimersByTime(busyFor));
+      fireEvent.press(screen.getByTestId('busy-overlay'));
+      expect(screen.queryByTestId('busy-overlay-modal')).toBeNull();
+      if (kept) expect(screen.getByText('Request failed')).toBeOnTheScreen();
+      else expect(screen.queryByText('Request failed')).toBeNull();
+      jest.useRealTimers();
+    },
+  );
 });

@@ -4,7 +4,10 @@ import { Animated, Easing, Modal, Platform, Pressable, StyleSheet } from 'react-
 import { appIcon } from '@/ui/icons';
 import { useLoader } from '@/ui/LoaderProvider';
 import { palette } from '@/ui/palette';
+import { ToastHost } from '@/ui/ToastHost';
 import { useHalfSide } from '@/ui/useHalfSide';
+
+export const BUSY_LABEL = 'Busy. Tap to cancel';
 
 const TURN_MS = 1000;
 const useNativeDriver = Platform.OS !== 'web';
@@ -35,9 +38,12 @@ export function Loader() {
 
   const rotate = angle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
+  // Mounted only while busy: the web keeps a modal's layer in the page for as long as it is mounted,
+  // in mounting order, so an overlay mounted at start would lie under every modal opened later.
+  if (!loading) return null;
   return (
     <Modal
-      visible={loading}
+      visible
       transparent
       animationType="slide"
       // The system back button does nothing while the overlay is up.
@@ -48,7 +54,7 @@ export function Loader() {
         style={styles.layer}
         testID="busy-overlay"
         accessibilityRole="button"
-        accessibilityLabel="Busy. Tap to cancel"
+        accessibilityLabel={BUSY_LABEL}
         onPress={() => {
           onBackPress?.();
           hideLoader();
@@ -61,6 +67,8 @@ export function Loader() {
           style={{ width: side, height: side, transform: [{ rotate }] }}
         />
       </Pressable>
+      {/* A notice raised while busy shows above the veil, not dimmed under it. */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { handOverToast } from '@/platform/toast';
 import { palette } from '@/ui/palette';
 import { fonts } from '@/ui/typography';
 
@@ -31,8 +33,14 @@ const config: ToastConfig = {
   error: ({ text1 }) => <Notice kind="error" text={text1} />,
 };
 
-/** Where toast notices appear; mounted once, above every screen. */
+/**
+ * Where toast notices appear: once above every screen, and inside each modal that can be up while a
+ * notice is raised (phones draw a modal in a window of its own, the web in a higher layer). The host
+ * mounted last shows the notices; one that goes away passes the notice it shows to the one below.
+ */
 export function ToastHost() {
+  // Runs once the host's notice area is gone, so the notice goes to the next host.
+  useEffect(() => handOverToast, []);
   return <Toast config={config} />;
 }
 
