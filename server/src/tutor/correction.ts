@@ -186,8 +186,12 @@ function assignRoles(slots: Slot[]): void {
     // Each role scores its likeliest reading, weighted by what the neighbours suggest.
     const scores: [Role, number][] = [
       ['prep', PREPOSITIONS[s.spelt.toLowerCase()] ? best((a) => a.pos === 'PREP') * 2 : 0],
-      ['numeral', best((a) => a.lexeme.family === 'NUMR') * (nextNominal ? 3 : 1.5)],
-      ['modifier', best(isModifierReading) * (nextNominal ? 3 : 0.8)],
+      ['numeral', best((a) => a.lexeme.family === 'NUMR') * (nextNominal ? 3 : 1.5)], // Before a noun proper (в этом году) a pronoun form is its modifier (этом), not "about it".
+      [
+        'modifier',
+        best(isModifierReading) *
+          (next && has(next, (a) => a.lexeme.family === 'NOUN') ? 4 : nextNominal ? 3 : 0.8),
+      ],
       [
         'noun',
         // Right after a subject pronoun a noun would be a predicate, so a nominative one.
@@ -214,7 +218,20 @@ function assignRoles(slots: Slot[]): void {
       ],
     ];
     scores.sort((a, b) => b[1] - a[1]);
-    let role = scores[0][1] > 0 ? scores[0][0] : 'other';
+    let role = scores[0][1] > 0 ? scores[0][0] : 'other'; // этом, того, тем before a noun are forms of этот and тот (в этом году), not "about it";
+    // a noun that can only be a nominative is a new subject instead (при этом разбивка ...).
+    if (
+      role === 'noun' &&
+      next &&
+      has(next, (a) => a.lexeme.family === 'NOUN') &&
+      has(next, (a) => a.lexeme.family === 'NOUN' && !a.gr.has('nomn')) &&
+      s.readings.some(
+        (a) => a.lexeme.family === 'NPRO' && ['это', 'то'].includes(a.lexeme.lemma),
+      ) &&
+      has(s, isModifierReading) &&
+      !PRESENTATIVES.has(s.spelt.toLowerCase())
+    )
+      role = 'modifier';
     // его, её, их before a noun or adjective: "his, her, their".
     if (
       POSSESSIVE_PRONOUNS.has(s.spelt.toLowerCase()) &&
@@ -563,9 +580,9 @@ function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | u
     numeralReadings.some((a) => a.gr.has('nomn') || (a.gr.has('accs') && !a.gr.has('anim')));
   if (nominativeLike) {
     if (count.category === 'one') return undefined; // один agrees, like an adjective
-    // в 1990 году: a year is an ordinal, read as "the 1990th year".
+    // в 1990 году: a year is an ordinal ("the 1990th year"), so the preposition decides.
     if (headLemma === 'год' && (Number(q.spelt) >= 1000 || !possibleCases(np).has('nomn')))
-      return undefined;
+      return 'none';
     if (np.prep && !['в', 'на', 'за', 'через', 'про', 'во'].includes(wordOf(np.prep)))
       return undefined;
     // на 5 этаже, в 3 классе: digits read as an ordinal, the noun in the preposition's case.
@@ -654,8 +671,9 @@ function prepositionRequirement(
     // перейти на ты: the pronouns of address stand for themselves.
     if (prep === 'на' && ['ты', 'вы'].includes(wordOf(np.head))) return undefined;
     if (TIME_NOUNS.has(headLemma)) {
-      // в прошлом году, в мае (prepositional); в субботу, в этот день, в два часа (accusative);
-      // на этой неделе (prepositional).// на неделю, на год: на with an accusative of time is "for" (a week), so only в is sure.// в тот год, в те годы: after a demonstrative or in the plural the accusative is right too.
+      // в прошлом году, в мае (prepositional); в субботу, в этот день, в два часа (accusative).
+      // на неделю, на год: на with an accusative of time is "for" (a week), so only в is sure;
+      // в тот год, в те годы: after a demonstrative or in the plural the accusative is right too.
       const demonstrative = np.modifiers.some((m) =>
         readingsFor(m, 'modifier').some((a) => ACCUSATIVE_TIME_MODIFIERS.has(a.lexeme.lemma)),
       );
@@ -754,6 +772,13 @@ function prepositionRequirement(
   }
   if (prep === 'за' || prep === 'под' || prep === 'подо') {
     const direction = lemma !== undefined && isDirectionVerb(lemma);
+    // сидит под столом: with a verb of staying it can only be where.
+    if (lemma !== undefined && STRICTLY_STATIC.has(lemma))
+      return {
+        cases: ['ablt'],
+        reason: `with ${bold(lemma)} ${bold(prep)} says where and takes the instrumental`,
+        repair: 'unmarked',
+      };
     return direction
       ? {
           cases: ['accs', 'ablt'],
@@ -962,6 +987,30 @@ function formsWith(
   exclude: readonly string[] = [],
 ): Form[] {
   return pickForms(lexeme, grammemes).filter((f) => !exclude.some((g) => f.gr.has(g)));
+} /**
+ * The case a phrase's modifiers show, where the learner declined them but not the noun:
+ * "книга моего друг" (the genitive), "в этом год" (the prepositional, one of the cases в allows).
+ * Only a case every modifier plainly has and the noun plainly lacks counts.
+ */
+function modifierCase(np: NounPhrase, req: Requirement | undefined): Requirement | undefined {
+  if (!np.modifiers.length || np.quantity) return req;
+  const shown = np.modifiers.map(
+    (m) =>
+      new Set(
+        readingsFor(m, 'modifier')
+          .map((a) => caseOf(a.gr))
+          .filter((c): c is Case => c !== undefined),
+      ),
+  ); // моего is a genitive or an animate accusative; the accusative is settled by the verb, if any.
+  const common = [...shown[0]].filter((c) => c !== 'accs' && shown.every((s) => s.has(c)));
+  if (common.length !== 1 || common[0] === 'nomn' || common[0] === 'accs') return req;
+  const c = common[0];
+  const head = readingsFor(np.head, 'noun');
+  if (!head.length || head.some((a) => caseOf(a.gr) === c)) return req;
+  if (!head.some((a) => a.gr.has('nomn'))) return req;
+  if (req && !req.cases.includes(c)) return req;
+  const reason = req?.reason ?? `the noun takes the ${CASE_NAMES[c]} of the words before it`;
+  return { cases: [c], reason, repair: 'nominative' };
 }
 
 /** Corrects one noun phrase: the head to the required case, its modifiers to agree with it. */
@@ -1465,7 +1514,8 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
     const liking = lexeme.lemma === 'нравиться' || lexeme.lemma === 'понравиться';
     const finite = readings.filter((a) => a.gr.has('VERB') && !a.gr.has('impr'));
     const infinitive = readings.some((a) => a.gr.has('INFN'));
-    // Мне нравиться музыка, где находиться вокзал: -ться written for -тся, the subject after.// A phrase that starts with the infinitive (бояться мамы) is a dictionary entry, not a slip.
+    // Мне нравиться музыка, где находиться вокзал: -ться written for -тся, the subject after.
+    // A phrase that starts with the infinitive (бояться мамы) is a dictionary entry, not a slip.
     const reflexiveSlip =
       infinitive &&
       !finite.length &&
@@ -1591,10 +1641,12 @@ function fixPredicates(slots: Slot[], phrases: NounPhrase[], changes: Change[]):
     const slot = slots[i];
     if (slot.replacement) continue;
     const next = slots[i + 1];
-    if (next && next.clause === slot.clause && (next.role === 'noun' || next.role === 'modifier'))
-      continue;
     if (slot.readings.some(isVerbReading) && slot.role !== 'short') continue;
     const isShort = slot.role === 'short';
+    // A long adjective before a noun belongs to that noun, not to the subject.
+    const beforeNoun =
+      next && next.clause === slot.clause && (next.role === 'noun' || next.role === 'modifier');
+    if (beforeNoun && !isShort) continue;
     const isLong =
       slot.role === 'modifier' &&
       readingsFor(slot, 'modifier').some((a) => a.lexeme.family === 'ADJ' && a.gr.has('nomn'));
@@ -1625,8 +1677,31 @@ function fixPredicates(slots: Slot[], phrases: NounPhrase[], changes: Change[]):
     let gender: string | undefined;
     let subjectText = subjectSlot.spelt;
     if (pronoun) {
-      const [person, n, g] = pronoun;
-      if (person !== '3per' && n === 'sing') continue; // я, ты: either gender is right
+      const [person, n, g] = pronoun; // я, ты: either gender is right, but never the plural (я рады → я рад, or рада).
+      if (person !== '3per' && n === 'sing') {
+        const forms = isShort
+          ? slot.readings.filter((a) => a.gr.has('ADJS'))
+          : readingsFor(slot, 'modifier').filter((a) => a.gr.has('nomn'));
+        if (!forms.length || !forms.every((a) => a.gr.has('plur'))) continue;
+        const lexeme = forms[0].lexeme;
+        const masc = formsWith(
+          lexeme,
+          isShort ? ['ADJS', 'masc'] : ['ADJF', 'nomn', 'masc', 'sing'],
+        )[0];
+        const femn = formsWith(
+          lexeme,
+          isShort ? ['ADJS', 'femn'] : ['ADJF', 'nomn', 'femn', 'sing'],
+        )[0];
+        if (!masc) continue;
+        slot.replacement = masc.word;
+        changes.push({
+          slots: [slot],
+          reasons: [
+            `with ${bold(subjectSlot.spelt)} the ${isShort ? 'short ' : ''}adjective is singular: ${bold(masc.word)} for a man${femn ? `, ${bold(femn.word)} for a woman` : ''}`,
+          ],
+        });
+        continue;
+      }
       if (wordOf(subjectSlot) === 'вы' && isLong) continue; // вы красивая: polite singular
       number = n;
       gender = g;
@@ -1847,7 +1922,7 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
   const grammarChanges: Change[] = [];
   const negated = negatedGenitiveFor(slots);
   for (const np of phrases) {
-    const req = requirementFor(np, slots, negated);
+    const req = modifierCase(np, requirementFor(np, slots, negated));
     fixNounPhrase(np, req, grammarChanges);
     fixNumeral(np, grammarChanges);
   }
