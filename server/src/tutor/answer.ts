@@ -159,7 +159,8 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
       lines.push(
         `(The dictionary has no ${bold(main.written)}; this answer is about ${bold(main.analysis.lexeme.lemma)}.)`,
         '',
-      ); // "Why is день masculine but тень feminine?": the gender of every noun asked about.
+      );
+    // "Why is день masculine but тень feminine?": the gender of every noun asked about.
     const nouns = request.askGender
       ? single
           .map((t) => resolve(t.words[0], request, ctx.speller))

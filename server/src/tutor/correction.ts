@@ -218,7 +218,8 @@ function assignRoles(slots: Slot[]): void {
       ],
     ];
     scores.sort((a, b) => b[1] - a[1]);
-    let role = scores[0][1] > 0 ? scores[0][0] : 'other'; // этом, того, тем before a noun are forms of этот and тот (в этом году), not "about it";
+    let role = scores[0][1] > 0 ? scores[0][0] : 'other';
+    // этом, того, тем before a noun are forms of этот and тот (в этом году), not "about it";
     // a noun that can only be a nominative is a new subject instead (при этом разбивка ...).
     if (
       role === 'noun' &&
@@ -645,7 +646,8 @@ function prepositionRequirement(
   }
   if (prep === 'в' || prep === 'во' || prep === 'на') {
     // на основании, в течение, в качестве: set phrases that work as prepositions.
-    if (SET_PHRASE_NOUNS.has(headLemma) && !np.modifiers.length) return undefined; // играть в футбол (a game: accusative), играть на гитаре (an instrument: prepositional);
+    if (SET_PHRASE_NOUNS.has(headLemma) && !np.modifiers.length) return undefined;
+    // играть в футбол (a game: accusative), играть на гитаре (an instrument: prepositional);
     // играть в парке is a place like any other.
     if ((lemma === 'играть' || lemma === 'сыграть') && prep !== 'на' && GAMES.has(headLemma)) {
       return {
@@ -1001,7 +1003,8 @@ function modifierCase(np: NounPhrase, req: Requirement | undefined): Requirement
           .map((a) => caseOf(a.gr))
           .filter((c): c is Case => c !== undefined),
       ),
-  ); // моего is a genitive or an animate accusative; the accusative is settled by the verb, if any.
+  );
+  // моего is a genitive or an animate accusative; the accusative is settled by the verb, if any.
   const common = [...shown[0]].filter((c) => c !== 'accs' && shown.every((s) => s.has(c)));
   if (common.length !== 1 || common[0] === 'nomn' || common[0] === 'accs') return req;
   const c = common[0];
@@ -1067,7 +1070,8 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
     const number = req.number ?? numberOf(from.gr) ?? 'sing';
     const c = wanted[0];
     const afterPreposition = Boolean(np.prep) && from.lexeme.family === 'NPRO';
-    let forms = formsWith(from.lexeme, [c, number]); // в лесу, в году, на мосту: after в and на the locative in -у, for the nouns that use it
+    let forms = formsWith(from.lexeme, [c, number]);
+    // в лесу, в году, на мосту: after в and на the locative in -у, for the nouns that use it
     // (the dictionary also lists rare ones such as на дому, which is no plain "in the house").
     if (
       c === 'loct' &&
@@ -1343,7 +1347,8 @@ function subjectOf(slots: Slot[], verbIndex: number, phrases: NounPhrase[]): Sub
     SUBJECT_PRONOUNS[wordOf(slots[i])] === undefined
   )
     i--;
-  if (i < 0 || slots[i].clause !== verb.clause) return undefined; // Я ты люблю: of two pronouns before the verb, the first is the subject.
+  if (i < 0 || slots[i].clause !== verb.clause) return undefined;
+  // Я ты люблю: of two pronouns before the verb, the first is the subject.
   const earlier = slots[i - 1];
   if (
     SUBJECT_PRONOUNS[wordOf(slots[i])] &&
@@ -1677,7 +1682,8 @@ function fixPredicates(slots: Slot[], phrases: NounPhrase[], changes: Change[]):
     let gender: string | undefined;
     let subjectText = subjectSlot.spelt;
     if (pronoun) {
-      const [person, n, g] = pronoun; // я, ты: either gender is right, but never the plural (я рады → я рад, or рада).
+      const [person, n, g] = pronoun;
+      // я, ты: either gender is right, but never the plural (я рады → я рад, or рада).
       if (person !== '3per' && n === 'sing') {
         const forms = isShort
           ? slot.readings.filter((a) => a.gr.has('ADJS'))

@@ -25,7 +25,8 @@ export function followUpQuestions(index: TopicIndex, context: string, n: number)
   const currentVector = index.queryVector(current);
   const exact = index.findQuestion(current);
   const ranked = index.rankTopics(index.queryVector(contextParagraphs(context).join(' ')));
-  const currentTopics = index.rankTopics(currentVector); // The topic the answer screen named for this question, so the list continues it.
+  const currentTopics = index.rankTopics(currentVector);
+  // The topic the answer screen named for this question, so the list continues it.
   const named = topicOf(index, current);
   const namedIndex = named === undefined ? -1 : index.topics.findIndex((t) => t.example === named);
   const home =

@@ -105,8 +105,10 @@ function substitutionCost(a: string, b: string): number {
 function indelCost(letter: string, prev: string | undefined): number {
   if (letter === 'ь' || letter === 'ъ') return 0.3;
   if (letter === 'й') return 0.5;
-  if (prev === letter) return 0.3; // a doubled letter written once, or a single one doubled
-  if (letter === 'в' || letter === 'д' || letter === 'т' || letter === 'л') return 0.7; // silent in здравствуйте, сердце, чувство, солнце
+  // a doubled letter written once, or a single one doubled
+  if (prev === letter) return 0.3;
+  // silent in здравствуйте, сердце, чувство, солнце
+  if (letter === 'в' || letter === 'д' || letter === 'т' || letter === 'л') return 0.7;
   return 1;
 }
 
