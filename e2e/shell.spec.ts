@@ -62,6 +62,20 @@ test.describe('app shell', () => {
     const box = (await drawer.boundingBox())!;
     expect(box.x + box.width).toBeCloseTo(390, 0);
     expect(box.width).toBeCloseTo(390 / 2.5, 0);
+    // The panel's corners: only the top-left one is rounded.
+    const corners = await drawer.evaluate((el) => {
+      let panel: Element | null = el;
+      while (panel && getComputedStyle(panel).borderTopLeftRadius === '0px')
+        panel = panel.parentElement;
+      const style = getComputedStyle(panel ?? el);
+      return [
+        style.borderTopLeftRadius,
+        style.borderTopRightRadius,
+        style.borderBottomRightRadius,
+        style.borderBottomLeftRadius,
+      ];
+    });
+    expect(corners).toEqual(['20px', '0px', '0px', '0px']);
     await snap(page, 'shell-drawer');
 
     // Landscape narrows it to a fifth of the width, never under 100 units.

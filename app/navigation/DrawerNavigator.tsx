@@ -68,7 +68,9 @@ export function DrawerNavigator() {
           drawerStyle: {
             width: drawerWidth(size),
             marginTop: 30,
+            // Only the top-left corner is rounded; the library would round the bottom-left too.
             borderTopLeftRadius: 20,
+            borderBottomLeftRadius: 0,
             backgroundColor: palette.background,
             overflow: 'hidden',
           },
