@@ -8,6 +8,8 @@ import { useHalfSide } from '@/ui/useHalfSide';
 const useNativeDriver = Platform.OS !== 'web';
 const LOGO_START_OFFSET = 150;
 const LOGO_END_OFFSET = 80;
+/** The side of iOS's large spinner; iOS draws only its two fixed sizes and ignores a number. */
+const IOS_LARGE_SPINNER = 36;
 
 /** The animated splash shown while the fonts load: the logo glides down as logo and spinner fade in. */
 export function SplashScreen() {
@@ -26,6 +28,24 @@ export function SplashScreen() {
     return () => animation.stop();
   }, [motion]);
 
+  const spinnerSide = 0.15 * side;
+  const spinner =
+    Platform.OS === 'ios' ? (
+      // The large spinner scaled up in a box of the wanted side, so the room it takes is right too.
+      <ActivityIndicator
+        color={palette.orange}
+        size="large"
+        style={{
+          width: spinnerSide,
+          height: spinnerSide,
+          transform: [{ scale: spinnerSide / IOS_LARGE_SPINNER }],
+        }}
+        testID="splash-spinner"
+      />
+    ) : (
+      <ActivityIndicator color={palette.orange} size={spinnerSide} testID="splash-spinner" />
+    );
+
   return (
     <View style={styles.screen} testID="splash">
       <Animated.View
@@ -39,9 +59,7 @@ export function SplashScreen() {
       >
         <Animated.Image source={appIcon} resizeMode="center" style={styles.logo} />
       </Animated.View>
-      <Animated.View style={[styles.spinner, { opacity: motion.opacity }]}>
-        <ActivityIndicator color={palette.orange} size={0.15 * side} testID="splash-spinner" />
-      </Animated.View>
+      <Animated.View style={[styles.spinner, { opacity: motion.opacity }]}>{spinner}</Animated.View>
     </View>
   );
 }
