@@ -8,6 +8,9 @@ import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { fonts } from '@/ui/typography';
 
+export const BACK_LABEL = 'Back';
+export const MENU_LABEL = 'Open menu';
+
 const CONTROL_SIZE = 22;
 
 export interface HeaderProps {
@@ -23,13 +26,13 @@ export function Header({ onBack, menu = false, divider = false }: HeaderProps) {
   const navigation = useNavigation();
   return (
     <View style={styles.row} testID="header">
-      <View style={styles.side}>
+      <View style={styles.side} testID="header-left">
         {onBack ? (
           <Icon
             name={BACK}
             size={CONTROL_SIZE}
             testID="header-back"
-            accessibilityLabel="Back"
+            accessibilityLabel={BACK_LABEL}
             onPress={() => {
               Keyboard.dismiss();
               onBack();
@@ -44,13 +47,13 @@ export function Header({ onBack, menu = false, divider = false }: HeaderProps) {
         <Text style={styles.language}>{flavor.appName}</Text>
         {divider ? <View style={styles.divider} testID="header-divider" /> : null}
       </View>
-      <View style={styles.side}>
+      <View style={styles.side} testID="header-right">
         {menu ? (
           <Icon
             name={MENU}
             size={CONTROL_SIZE}
             testID="header-menu"
-            accessibilityLabel="Open menu"
+            accessibilityLabel={MENU_LABEL}
             onPress={() => {
               navigation.dispatch(DrawerActions.openDrawer());
               Keyboard.dismiss();

@@ -17,7 +17,8 @@ export interface IconProps {
 
 /**
  * An icon image in a square. Without a press action the touchable area is disabled, so the icon neither
- * reacts nor dims and a tap reaches the control around it.
+ * reacts nor dims and a tap reaches the control around it; screen readers skip it unless it is given
+ * a label.
  */
 export function Icon({
   name,
@@ -32,13 +33,16 @@ export function Icon({
   const source = iconImages[name];
   if (!source) return null;
   const inert = !onPress || disabled;
+  // Without a press action and a label of its own, the icon is decoration that readers skip.
+  const decoration = !onPress && accessibilityLabel === undefined;
   return (
     <Pressable
       onPress={onPress}
       disabled={inert}
       testID={testID ?? `icon-${name}`}
-      accessibilityRole={onPress ? 'button' : 'image'}
-      accessibilityLabel={accessibilityLabel ?? name}
+      accessible={decoration ? false : undefined}
+      accessibilityRole={onPress ? 'button' : decoration ? undefined : 'image'}
+      accessibilityLabel={decoration ? undefined : (accessibilityLabel ?? name)}
       accessibilityState={onPress ? { disabled: inert } : undefined}
       hitSlop={onPress ? 6 : undefined}
       style={({ pressed }) => [styles.touch, pressed && !inert && styles.pressed]}

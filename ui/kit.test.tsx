@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { Button } from '@/ui/Button';
-import { Header } from '@/ui/Header';
+import { BACK_LABEL, Header, MENU_LABEL } from '@/ui/Header';
 import { Icon } from '@/ui/Icon';
 import { MUTE_ON } from '@/ui/icons';
 import { palette } from '@/ui/palette';
@@ -15,6 +15,27 @@ describe('Icon', () => {
   it('draws nothing for a name that is not in the table', () => {
     render(<Icon name="MUTE_ONN" />);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each([
+    ['a picture with a label', { accessibilityLabel: 'Listening' }, 'image', 'Listening'],
+    [
+      'a control with a label',
+      { onPress: jest.fn(), accessibilityLabel: 'Mute' },
+      'button',
+      'Mute',
+    ],
+    ['a control without a label', { onPress: jest.fn() }, 'button', MUTE_ON],
+  ])('is %s for screen readers', (_, props, role, name) => {
+    render(<Icon name={MUTE_ON} testID="i" {...props} />);
+    expect(screen.getByRole(role, { name })).toBe(screen.getByTestId('i'));
+  });
+
+  it('is decoration that screen readers skip without a press action or a label', () => {
+    render(<Icon name={MUTE_ON} testID="i" />);
+    expect(screen.getByTestId('i').props.accessible).toBe(false);
+    expect(screen.getByTestId('i')).not.toHaveAccessibleName();
+    expect(screen.queryByRole('image')).toBeNull();
   });
 
   it('is inert without a press action and reacts with one', () => {
@@ -70,18 +91,29 @@ describe('Header', () => {
     expect(screen.queryByTestId('header-back')).toBeNull();
     expect(screen.queryByTestId('header-menu')).toBeNull();
     expect(screen.queryByTestId('header-divider')).toBeNull();
+    // Both sides keep a square of at least a control's size (22), the same on either side.
+    const [left, right] = ['header-left', 'header-right'].map((id) => {
+      const { width, height } = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      return { width, height };
+    });
+    expect(left.width).toBeGreaterThanOrEqual(22);
+    expect(left.height).toBe(left.width);
+    expect(right).toEqual(left);
   });
 
-  it('runs the back action and shows the divider', async () => {
+  it('runs the back action, names its controls and shows the divider', async () => {
     const onBack = jest.fn();
     renderWithProviders(
       <>
-        <Header onBack={onBack} divider />
+        <Header onBack={onBack} divider menu />
         <Text>body</Text>
       </>,
     );
-    fireEvent.press(await screen.findByTestId('header-back'));
+    fireEvent.press(await screen.findByRole('button', { name: BACK_LABEL }));
     expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: MENU_LABEL })).toBe(
+      screen.getByTestId('header-menu'),
+    );
     expect(screen.getByTestId('header-divider')).toBeOnTheScreen();
   });
 });
