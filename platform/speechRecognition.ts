@@ -56,7 +56,13 @@ export function addRecognitionListeners(handlers: RecognitionHandlers): () => vo
       if (event?.isFinal) handlers.onFinalResults(hypotheses);
       else handlers.onPartialResults(hypotheses);
     }),
-    ExpoSpeechRecognitionModule.addListener('speechend', () => handlers.onSpeechEnd()),
+    // A final result with nothing recognised comes as an event of its own.
+    ExpoSpeechRecognitionModule.addListener('nomatch', () => handlers.onFinalResults([])),
+    // The iOS recogniser never reports the end of speech; there it stops listening after the
+    // final result, so its end stands for the end of speech.
+    ExpoSpeechRecognitionModule.addListener(Platform.OS === 'ios' ? 'end' : 'speechend', () =>
+      handlers.onSpeechEnd(),
+    ),
     ExpoSpeechRecognitionModule.addListener('error', (event) =>
       handlers.onError({ code: String(event?.error ?? ''), message: String(event?.message ?? '') }),
     ),

@@ -120,6 +120,21 @@ describe('VoiceInput', () => {
     expect(heard()).toHaveTextContent('');
   });
 
+  it('closes 50 ms after an error also when the end of speech follows at once', async () => {
+    // iOS reports the recogniser's end, which comes after every error, as the end of speech.
+    renderWithProviders(<Host />);
+    await startListening();
+    act(() => {
+      speech.error('no-speech');
+      speech.speechEnd();
+    });
+    act(() => jest.advanceTimersByTime(49));
+    expect(overlay()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(overlay()).toBeNull();
+    expect(heard()).toHaveTextContent('');
+  });
+
   it('hides within 5 ms of a badge tap and still hands over a final result that comes later', async () => {
     renderWithProviders(<Host />);
     await startListening();
