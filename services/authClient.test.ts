@@ -233,4 +233,27 @@ describe('getFirebaseIdToken', () => {
     const payload = JSON.parse(Buffer.from(token!.split('.')[1], 'base64url').toString('utf8'));
     expect(payload.sub).toBe(user!.uid);
   });
+
+  it("raises when a signed-in user's token cannot be renewed", async () => {
+    await client.guestLogin();
+    // The held token has run out, and the renewal finds no network.
+    const later = Date.now() + 2 * 60 * 60 * 1000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    const original = global.fetch;
+    const network = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('securetoken')) return Promise.reject(new TypeError('Failed to fetch'));
+      return original(input, init);
+    });
+    try {
+      const failure = await client.getFirebaseIdToken().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expectShape(failure, 'auth/network-request-failed');
+    } finally {
+      network.mockRestore();
+      clock.mockRestore();
+    }
+  });
 });

@@ -41,7 +41,10 @@ export interface AuthClient {
   forgotPassword(email: string): Promise<IdentityError | undefined>;
   /** Always answers a text: `passwordUpdated` on success, otherwise why not. */
   changePassword(currentPassword: string, newPassword: string): Promise<string>;
-  /** The signed-in user's ID token, or nothing when nobody is signed in. */
+  /**
+   * The signed-in user's ID token, or nothing when nobody is signed in; a failure to get a signed-in
+   * user's token is raised.
+   */
   getFirebaseIdToken(): Promise<string | undefined>;
   /** Whether the identity service has a signed-in user (once it has restored the saved one). */
   hasSignedInUser(): Promise<boolean>;
@@ -134,9 +137,9 @@ export function createAuthClient(getAuth: () => Auth): AuthClient {
       try {
         return await user.getIdToken();
       } catch (error) {
-        // Callers send the empty token then, and the service refuses the request in its own words.
-        console.warn('Could not get an ID token:', toIdentityError(error).message);
-        return undefined;
+        // Raised, not answered as "nobody": an empty token would earn a refusal that tells the user
+        // something else, while each caller has its own notice for a token it could not get.
+        throw toIdentityError(error);
       }
     },
 

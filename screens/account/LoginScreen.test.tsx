@@ -194,6 +194,25 @@ describe('log-in', () => {
     expect(await accountExists(guest.token)).toBe(false);
   });
 
+  it("logs a guest in even when the guest's own token cannot be had", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const account = await registeredAccount();
+    const guest = await signedInGuest();
+    jest.spyOn(mockServices.auth.currentUser!, 'getIdToken').mockRejectedValue(
+      Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+        code: 'auth/network-request-failed',
+      }),
+    );
+    const { store } = renderLogin(guest.record);
+
+    fillIn(account.email, account.password);
+    await logIn();
+    expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
+    expect(store.getState().user.user).toEqual(account.document);
+    expect(mockServices.auth.currentUser?.uid).toBe(account.uid);
+    log.mockRestore();
+  });
+
   it.each<[string, boolean, UserRecord | undefined]>([
     ['a registered user is replaced, nothing deleted', true, undefined],
     [

@@ -84,11 +84,16 @@ export function LoginScreen() {
     try {
       if (problem) return;
       // A guest is removed only once the new log-in has worked, so a mistyped password costs
-      // nothing. Its own token is taken now: the removal must be asked for as the guest.
+      // nothing. Its own token is taken now: the removal must be asked for as the guest. A token
+      // that cannot be had must not stop the log-in; the removal is then asked for without it.
       let guest: { uid: string; token?: string } | undefined;
       if (user?.uid) {
         if (user.isAnonymous === true) {
-          guest = { uid: user.uid, token: await getFirebaseIdToken() };
+          const token = await getFirebaseIdToken().catch((failure: unknown) => {
+            console.log("Log-in: the guest's token could not be had:", failure);
+            return undefined;
+          });
+          guest = { uid: user.uid, token };
         } else {
           await signOut();
           await dispatch(logoutUser());

@@ -42,7 +42,7 @@ jest.mock('react-native-sse', () => {
 // The identity service: a signed-in user whose token the test decides.
 const mockAuth = {
   authStateReady: jest.fn(async () => {}),
-  currentUser: { getIdToken: jest.fn(async () => 'ID.TOKEN') } as unknown,
+  currentUser: { getIdToken: jest.fn(async () => 'ID.TOKEN') },
 };
 jest.mock('@/services/firebase', () => ({ getFirebase: () => ({ auth: mockAuth }) }));
 
@@ -120,6 +120,7 @@ beforeEach(() => {
   streams().length = 0;
   speech.reset();
   mockAuth.authStateReady.mockImplementation(async () => {});
+  mockAuth.currentUser.getIdToken.mockReset().mockResolvedValue('ID.TOKEN');
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
   jest.mocked(setClipboardText).mockClear();
 });
@@ -229,15 +230,30 @@ describe('a streamed reply', () => {
     expect(toastText()).toHaveTextContent(/^Error in chatAnswer API:: /);
   });
 
-  it('shows "Error in chatResponse" when the token cannot be had, and keeps the message', async () => {
-    mockAuth.authStateReady.mockRejectedValue(
-      Object.assign(new Error('offline'), { code: 'auth/x' }),
-    );
+  it.each([
+    [
+      'the identity service cannot restore the user',
+      () =>
+        mockAuth.authStateReady.mockRejectedValue(
+          Object.assign(new Error('offline'), { code: 'auth/x' }),
+        ),
+      '{"name":"Error","code":"auth/x","message":"offline"}',
+    ],
+    [
+      "the signed-in user's token cannot be renewed",
+      () =>
+        mockAuth.currentUser.getIdToken.mockRejectedValue(
+          Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+            code: 'auth/network-request-failed',
+          }),
+        ),
+      '{"name":"Error","code":"auth/network-request-failed","message":"[auth/network-request-failed] A network error (such as timeout, interrupted connection or unreachable host) has occurred."}',
+    ],
+  ])('shows "Error in chatResponse" when %s, and keeps the message', async (_, fail, error) => {
+    fail();
     renderChat([{ message: 'Why?', sender: true }]);
     await settle(20);
-    expect(toastText()).toHaveTextContent(
-      'Error in chatResponse: {"name":"Error","code":"auth/x","message":"offline"}',
-    );
+    expect(toastText()).toHaveTextContent(`Error in chatResponse: ${error}`);
     expect(screen.queryByTestId('chat-typing')).toBeNull();
     expect(streams()).toHaveLength(0);
     expect(bubbleText(0)).toHaveTextContent('Why?');

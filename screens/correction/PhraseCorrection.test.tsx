@@ -7,10 +7,10 @@ import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { setClipboardText } from '@/platform/clipboard';
 import { speech } from '@/platform/speechRecognitionFake';
 import { PhraseCorrection, REQUEST_FAILED } from '@/screens/correction/PhraseCorrection';
-import { getFirebaseIdToken } from '@/services/auth';
 import { palette } from '@/ui/palette';
 
 // The network seam: the real AI client, whose plain requests wait here until a test answers them.
+// The identity service has a signed-in user whose token the test decides, or nobody.
 
 interface PendingRequest {
   config: InternalAxiosRequestConfig;
@@ -51,7 +51,12 @@ jest.mock('@/services/aiClient', () => {
   return { ...actual, ...client, aiClient: client };
 });
 
-jest.mock('@/services/auth', () => ({ getFirebaseIdToken: jest.fn() }));
+const signedIn = { getIdToken: jest.fn(async () => 'ID.TOKEN') };
+const mockAuth = {
+  authStateReady: jest.fn(async () => {}),
+  currentUser: signedIn as typeof signedIn | null,
+};
+jest.mock('@/services/firebase', () => ({ getFirebase: () => ({ auth: mockAuth }) }));
 jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),
 );
@@ -115,7 +120,8 @@ beforeEach(() => {
   mockRequests.length = 0;
   speech.reset();
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
-  jest.mocked(getFirebaseIdToken).mockReset().mockResolvedValue('ID.TOKEN');
+  mockAuth.currentUser = signedIn;
+  signedIn.getIdToken.mockReset().mockResolvedValue('ID.TOKEN');
   jest.mocked(setClipboardText).mockClear();
 });
 
@@ -174,8 +180,9 @@ describe('a correction', () => {
     expect(corrected()).toHaveTextContent('Я читаю интересную книгу.');
     expect(bubble()).toHaveTextContent('Explanation:книга → книгу: the accusative.');
 
-    // Every request of the screen carries the same session; without a token the empty text goes.
-    jest.mocked(getFirebaseIdToken).mockResolvedValue(undefined);
+    // Every request of the screen carries the same session; with nobody signed in the empty token
+    // goes.
+    mockAuth.currentUser = null;
     const second = await submit('Он идёт в школа');
     expect(second.config.url).toBe(`?_a=getData&params_id=1&token=&fuid=user-1&sID=${sID}`);
   });
@@ -292,7 +299,11 @@ describe('failures', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen();
     await correctOnce();
-    jest.mocked(getFirebaseIdToken).mockRejectedValue(new Error('identity down'));
+    signedIn.getIdToken.mockRejectedValue(
+      Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+        code: 'auth/network-request-failed',
+      }),
+    );
     fireEvent.changeText(input(), 'Он идёт в школа');
     fireEvent.press(button());
     await waitFor(() => expect(toastText()).toHaveTextContent(REQUEST_FAILED));
