@@ -10,7 +10,8 @@ import { AnswerScreen } from '@/screens/learn/AnswerScreen';
 import type { RootState } from '@/state/makeStore';
 
 // The network seam: the real AI client, its event streams scripted and its plain requests answered
-// here. The sound player is replaced at its platform adapter.
+// here. The identity service is a signed-in user whose token the test decides, and the sound player
+// is replaced at its platform adapter.
 
 class MockStream {
   listeners: Record<string, ((event: object) => void)[]> = {};
@@ -80,7 +81,19 @@ jest.mock('@/services/aiClient', () => {
   return { ...actual, ...client, aiClient: client };
 });
 
-jest.mock('@/services/auth', () => ({ getFirebaseIdToken: jest.fn(async () => 'ID.TOKEN') }));
+const mockAuth = {
+  authStateReady: jest.fn(async () => {}),
+  currentUser: { getIdToken: jest.fn(async () => 'ID.TOKEN') },
+};
+jest.mock('@/services/firebase', () => ({ getFirebase: () => ({ auth: mockAuth }) }));
+
+/** A token fetch that fails as the identity service's SDK does when it cannot renew the token. */
+const tokenFailure = () =>
+  Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+    code: 'auth/network-request-failed',
+  });
+const TOKEN_FAILURE_TEXT =
+  '{"name":"Error","code":"auth/network-request-failed","message":"[auth/network-request-failed] A network error (such as timeout, interrupted connection or unreachable host) has occurred."}';
 
 class MockSound {
   playing = false;
@@ -125,17 +138,21 @@ class MockSound {
 
 const mockSounds: MockSound[] = [];
 const mockFailingUrls = new Set<string>();
+/** While set, loads wait here until a test completes them. */
+const mockLoads = { hold: false, held: [] as (() => void)[] };
 
 jest.mock('@/platform/sound', () => ({
   setPlaybackCategory: jest.fn(async () => {}),
   loadSound: jest.fn(
     (url: string, done: (error: object | null, sound: MockSound | null) => void) => {
-      void Promise.resolve().then(() => {
+      const complete = () => {
         if (mockFailingUrls.has(url)) return done({ message: 'bad audio', url }, null);
         const sound = new MockSound(url);
         mockSounds.push(sound);
         done(null, sound);
-      });
+      };
+      if (mockLoads.hold) mockLoads.held.push(complete);
+      else void Promise.resolve().then(complete);
     },
   ),
 }));
@@ -143,6 +160,7 @@ jest.mock('@/platform/sound', () => ({
 const TITLE = 'What is the genitive case?';
 const MALE_URL = 'http://ai.test/api/Syntavo/audio/male-1';
 const FEMALE_URL = 'http://ai.test/api/Syntavo/audio/female-1';
+const MALE_URL_2 = 'http://ai.test/api/Syntavo/audio/male-2';
 
 /** The navigation of the two screens around the answer, as they last rendered. */
 const screens = {} as {
@@ -222,6 +240,9 @@ beforeEach(() => {
   mockFollowUpCalls.length = 0;
   mockSounds.length = 0;
   mockFailingUrls.clear();
+  mockLoads.hold = false;
+  mockLoads.held.length = 0;
+  mockAuth.currentUser.getIdToken.mockReset().mockResolvedValue('ID.TOKEN');
   audioGate.lock();
 });
 
@@ -262,6 +283,27 @@ describe('the answer stream', () => {
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(stream.closed).toBeGreaterThan(0);
     expect(stream.listeners).toEqual({});
+  });
+
+  it('sends nothing when the token cannot be had, and the overlay stays until tapped', async () => {
+    mockAuth.currentUser.getIdToken.mockRejectedValue(tokenFailure());
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderWithProviders(<Questions />, {
+      routeName: 'Questions',
+      screens: { Answer: AnswerScreen, Elsewhere },
+      preloadedState: { user: { user: { uid: 'U1', isAnonymous: true } } },
+    });
+    fireEvent.press(screen.getByTestId('open-answer'));
+    await waitFor(() => expect(mockAuth.currentUser.getIdToken).toHaveBeenCalled());
+    await settle();
+    expect(mockStreams).toEqual([]);
+    expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+    expect(answerText()).toBe('');
+
+    fireEvent.press(screen.getByTestId('busy-overlay'));
+    await waitFor(() => expect(screen.getByTestId('screen-Questions')).toBeOnTheScreen());
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    warn.mockRestore();
   });
 
   it('keeps the text received so far and the overlay-free screen after a stream error', async () => {
@@ -421,11 +463,51 @@ describe('spoken answers', () => {
 
   it('gives back the sound when the screen goes away', async () => {
     await answerWithMaleAudio();
+    const playing = playingSounds();
+    expect(playing.map((sound) => sound.url)).toEqual([MALE_URL]);
     fireEvent.press(screen.getByTestId('header-back'));
     await settle();
     expect(screen.getByTestId('screen-Questions')).toBeOnTheScreen();
-    expect(mockSounds.every((sound) => sound.released)).toBe(true);
+    expect(playing[0].released).toBe(true);
+    expect(mockSounds.filter((sound) => !sound.released)).toEqual([]);
   });
+
+  async function pickFollowUp() {
+    const asked = mockFollowUpCalls.length;
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(mockFollowUpCalls).toHaveLength(asked + 1));
+    await act(async () => mockFollowUpCalls[asked].answer(['- Follow-up?']));
+    fireEvent.press(await screen.findByTestId('follow-up-0'));
+  }
+
+  const switchToFemale = async () => fireEvent.press(screen.getByTestId('voice-female'));
+
+  it.each([
+    ['a follow-up is picked', switchToFemale, FEMALE_URL, pickFollowUp],
+    ['the voice is switched', pickFollowUp, MALE_URL_2, switchToFemale],
+  ])(
+    'gives back a sound still loading when %s, and never plays it',
+    async (_, start, url, change) => {
+      await answerWithMaleAudio();
+      // A second stream brings the audio whose load is held.
+      await start();
+      await waitFor(() => expect(mockStreams).toHaveLength(2));
+      mockLoads.hold = true;
+      await send(mockStreams[1], { response: 'Ещё.', end: true, audio: url });
+      await settle();
+      expect(mockLoads.held).toHaveLength(1);
+
+      await change();
+      await waitFor(() => expect(mockStreams).toHaveLength(3));
+      await act(async () => mockLoads.held[0]());
+      await settle();
+      const late = mockSounds[mockSounds.length - 1];
+      expect(late.url).toBe(url);
+      expect(late.plays).toBe(0);
+      expect(late.released).toBe(true);
+      expect(playingSounds()).toEqual([]);
+    },
+  );
 });
 
 describe('Dive Deeper', () => {
@@ -436,6 +518,16 @@ describe('Dive Deeper', () => {
     await send(mockStreams[0], { response: '# Genitive\n**Of** things.', end: true });
     return view;
   }
+
+  it('says so when the token for the list cannot be had', async () => {
+    await answered();
+    mockAuth.currentUser.getIdToken.mockRejectedValue(tokenFailure());
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    expect(
+      await screen.findByText(`Error in catch in fetchDiveDeeper: ${TOKEN_FAILURE_TEXT}`),
+    ).toBeOnTheScreen();
+    expect(mockFollowUpCalls).toEqual([]);
+  });
 
   it('asks with the question alone, shows the cleaned list, and shows it again without a request', async () => {
     await answered();

@@ -58,8 +58,14 @@ const NO_AUDIO: AudioUrls = { male: '', female: '' };
 type Voice = keyof AudioUrls;
 const voiceOf = (isFemale: boolean): Voice => (isFemale ? 'female' : 'male');
 
+/** An error as JSON text for a notice; an Error's own message is not enumerable, so it is named. */
 function errorText(error: unknown): string {
   try {
+    if (error instanceof Error) {
+      const { name, message } = error;
+      const code = (error as { code?: unknown }).code;
+      return JSON.stringify(code === undefined ? { name, message } : { name, code, message });
+    }
     return JSON.stringify(error) ?? String(error);
   } catch {
     return String(error);
@@ -112,6 +118,12 @@ export function AnswerScreen() {
     for (const handle of openStreams.current) handle.close();
     openStreams.current.clear();
     currentStream.current = null;
+  }, []);
+
+  // A sound still loading for the question or voice that was just left must never play: its load
+  // is overtaken, so it is given back when it arrives.
+  const dropPendingLoads = useCallback(() => {
+    loadCount.current++;
   }, []);
 
   const stopAndReleaseAudio = useCallback(
@@ -329,6 +341,7 @@ export function AnswerScreen() {
       setAudioUrls(NO_AUDIO);
       setTitle(next);
       setQuestion(questionRef.current + 1);
+      dropPendingLoads();
       stopAndReleaseAudio();
       showLoader(handleBackPress);
       setFollowUps([]);
@@ -345,6 +358,7 @@ export function AnswerScreen() {
       setTitle,
       setQuestion,
       questionRef,
+      dropPendingLoads,
       stopAndReleaseAudio,
       showLoader,
       handleBackPress,
@@ -360,14 +374,26 @@ export function AnswerScreen() {
     const seen = r1Seen.current;
     r1Seen.current = { title, question, isFemale };
     if (!seen || seen.title !== title || seen.question !== question) {
+      dropPendingLoads();
       setFollowUps([]);
       void handleStream(false);
     }
     if (seen && seen.isFemale !== isFemale) {
+      dropPendingLoads();
       void dispatch(updateProps({ isMute: isMuteRef.current, isFemale }));
       void handleStream(true);
     }
-  }, [title, question, isFemale, soundRef, setFollowUps, handleStream, dispatch, isMuteRef]);
+  }, [
+    title,
+    question,
+    isFemale,
+    soundRef,
+    dropPendingLoads,
+    setFollowUps,
+    handleStream,
+    dispatch,
+    isMuteRef,
+  ]);
 
   // R2: every new audio URL record loads the current voice's sound.
   useEffect(() => {
