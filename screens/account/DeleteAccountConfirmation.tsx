@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { texts } from '@/common/texts';
 import { Button } from '@/ui/Button';
 import { palette } from '@/ui/palette';
+import { ToastHost } from '@/ui/ToastHost';
 import { fonts } from '@/ui/typography';
 
 export const COUNTDOWN_START = 5;
@@ -36,9 +37,15 @@ export function DeleteAccountConfirmation({
   const deleteLabel = ready ? 'Delete' : `Delete (${countdown})`;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      testID="delete-confirmation-modal"
+    >
       <View style={styles.veil} testID="delete-confirmation">
-        <View style={styles.panel} accessibilityViewIsModal>
+        <View style={styles.panel} accessibilityViewIsModal testID="delete-panel">
           <Text style={styles.header} accessibilityRole="header" testID="delete-header">
             {texts.deleteAccount}
           </Text>
@@ -69,6 +76,8 @@ export function DeleteAccountConfirmation({
           </View>
         </View>
       </View>
+      {/* A failed deletion leaves the confirmation open; its notice shows above it, not under it. */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -1,6 +1,6 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { formatDate } from '@/common/formatDate';
@@ -311,8 +311,12 @@ describe('account deletion', () => {
     tick(5);
     jest.useRealTimers();
     await act(async () => fireEvent.press(deleteButton()));
-    await waitFor(() => expect(text('toast-text')).toHaveTextContent(toast));
-    expect(screen.getByTestId('toast-error')).toBeOnTheScreen();
+    // The notice shows above the confirmation, which stays open.
+    const confirmation = text('delete-confirmation-modal');
+    await waitFor(() =>
+      expect(within(confirmation).getByTestId('toast-text')).toHaveTextContent(toast),
+    );
+    expect(within(confirmation).getByTestId('toast-error')).toBeOnTheScreen();
     expect(deleteButton()).toHaveTextContent('Delete');
     expect(store.getState().user.user).toEqual(user);
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());

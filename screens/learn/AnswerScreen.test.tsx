@@ -1,11 +1,13 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { audioGate } from '@/common/mutex';
+import { texts } from '@/common/texts';
 import { AnswerScreen } from '@/screens/learn/AnswerScreen';
 import type { RootState } from '@/state/makeStore';
 
@@ -599,6 +601,19 @@ describe('Dive Deeper', () => {
     fireEvent.press(screen.getByTestId('dive-deeper'));
     await waitFor(() => expect(mockFollowUpCalls).toHaveLength(3));
     expect(JSON.parse(mockFollowUpCalls[2].config.data).prompt).toMatch(/Follow-up 2\?\n\n$/);
+  });
+
+  it('keeps the sheet on a pick while offline, with the network notice shown above it', async () => {
+    await answered();
+    fireEvent.press(screen.getByTestId('dive-deeper'));
+    await waitFor(() => expect(mockFollowUpCalls).toHaveLength(1));
+    await act(async () => mockFollowUpCalls[0].answer(QUESTIONS));
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    fireEvent.press(screen.getByTestId('follow-up-1'));
+    const sheet = screen.getByTestId('dive-deeper-modal');
+    expect(await within(sheet).findByText(texts.networkRequestFailed)).toBeOnTheScreen();
+    expect(screen.getByTestId('dive-deeper-sheet')).toBeOnTheScreen();
+    expect(mockStreams).toHaveLength(1);
   });
 
   it('asks again when the pick repeats the question shown', async () => {

@@ -5,6 +5,7 @@ import { texts } from '@/common/texts';
 import { Button } from '@/ui/Button';
 import { ListItem } from '@/ui/ListItem';
 import { palette } from '@/ui/palette';
+import { ToastHost } from '@/ui/ToastHost';
 import { TopicHeader } from '@/ui/TopicHeader';
 
 /** A follow-up question: its place in the service's list, from 0, and its cleaned text. */
@@ -73,6 +74,8 @@ export function DiveDeeper({ visible = false, setVisible, list, onPick }: DiveDe
           </View>
         </View>
       </View>
+      {/* A notice raised over the sheet (no network for a pick) shows above it, not under it. */}
+      <ToastHost />
     </Modal>
   );
 }
