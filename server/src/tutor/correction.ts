@@ -1147,6 +1147,18 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
   const governed = Boolean(req && (fitting.length || head.replacement));
   for (const m of np.modifiers) {
     if (headIsAdjective) break;
+    // мой, этот, наш never govern a noun, so beside one they always agree with it: мой друга.
+    const pronounModifier =
+      readingsFor(m, 'modifier').every(
+        (a) => a.lexeme.family === 'Apro' && !a.lexeme.fixed.has('Fixd'),
+      ) && !readingsFor(np.head, 'noun').some((a) => a.gr.has('nomn'));
+    if (pronounModifier && !governed) {
+      if (agreeModifier(m, target, np)) {
+        changed.push(m);
+        agreementChanged = true;
+      }
+      continue;
+    }
     if (!governed && !readingsFor(m, 'modifier').some((a) => caseOf(a.gr) === caseOf(target!.gr)))
       continue;
     // соответствующим имени: ungoverned, only a nominative phrase is surely one phrase; in
@@ -1339,14 +1351,40 @@ interface Subject {
 
 function subjectOf(slots: Slot[], verbIndex: number, phrases: NounPhrase[]): Subject | undefined {
   const verb = slots[verbIndex];
-  let i = verbIndex - 1;
-  while (
-    i >= 0 &&
-    slots[i].clause === verb.clause &&
-    isAdverbial(slots[i]) &&
-    SUBJECT_PRONOUNS[wordOf(slots[i])] === undefined
-  )
-    i--;
+  let i = verbIndex - 1; // Between subject and verb: adverbs, object pronouns (я тебя люблю) and phrases with a
+  // preposition (я по тебе скучаю).
+  for (;;) {
+    if (i < 0 || slots[i].clause !== verb.clause) break;
+    const w = wordOf(slots[i]);
+    if (SUBJECT_PRONOUNS[w] !== undefined) break;
+    if (
+      slots[i].role === 'noun' &&
+      slots[i - 1]?.role === 'prep' &&
+      slots[i - 1].clause === verb.clause
+    ) {
+      i -= 2;
+      continue;
+    }
+    if (isAdverbial(slots[i]) || OBJECT_PRONOUNS.has(w)) {
+      // Анна, меня зовут; тебя ждут: "they" call me, with no subject of its own.
+      if (
+        OBJECT_PRONOUNS.has(w) &&
+        readingsFor(verb, 'verb').some((a) => a.gr.has('3per') && a.gr.has('plur'))
+      )
+        return undefined;
+      i--;
+      continue;
+    }
+    if (
+      slots[i].role === 'noun' &&
+      slots[i - 1]?.role === 'prep' &&
+      slots[i - 1].clause === verb.clause
+    ) {
+      i -= 2;
+      continue;
+    }
+    break;
+  }
   if (i < 0 || slots[i].clause !== verb.clause) return undefined;
   // Я ты люблю: of two pronouns before the verb, the first is the subject.
   const earlier = slots[i - 1];
@@ -1472,6 +1510,25 @@ function fixPronounObjects(slots: Slot[], changes: Change[]): void {
     });
   }
 }
+const OBJECT_PRONOUNS = new Set([
+  'меня',
+  'тебя',
+  'его',
+  'её',
+  'ее',
+  'нас',
+  'вас',
+  'их',
+  'мне',
+  'тебе',
+  'ему',
+  'ей',
+  'нам',
+  'вам',
+  'им',
+  'себя',
+  'себе',
+]);
 
 const PERSONAL_LEMMAS = new Set(['я', 'ты', 'он', 'она', 'оно', 'мы', 'вы', 'они']);
 
@@ -1515,6 +1572,35 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
       continue;
     }
     if (governs) continue;
+    // Давай пойдём, давайте читать: "let's" takes the мы form of a perfective verb and the
+    // infinitive of an imperfective one.
+    const lets =
+      previousVerb &&
+      ['давай', 'давайте'].includes(wordOf(previousVerb)) &&
+      between.every(isAdverbial); // Any мы form is right there (давай сходим): only other persons are slips.
+    if (
+      lets &&
+      readings.every((a) => a.gr.has('VERB')) &&
+      !readings.some((a) => a.gr.has('1per') && a.gr.has('plur'))
+    ) {
+      const perfective = lexeme.fixed.has('perf');
+      const wanted = perfective ? verbForm(lexeme, ['VERB', 'futr', '1per', 'plur']) : undefined;
+      const target = perfective ? wanted?.word : lexeme.lemma;
+      if (target) {
+        if (!sameForm(target, verb.spelt)) {
+          verb.replacement = target;
+          changes.push({
+            slots: [verb],
+            reasons: [
+              perfective
+                ? `after ${bold(wordOf(previousVerb))} ("let's") a perfective verb takes the мы form: ${bold(target)}`
+                : `after ${bold(wordOf(previousVerb))} ("let's") an imperfective verb is an infinitive: ${bold(target)}`,
+            ],
+          });
+        }
+      }
+      continue;
+    }
     // Мне нравится книга: what is liked is the subject, and it comes after the verb.
     const liking = lexeme.lemma === 'нравиться' || lexeme.lemma === 'понравиться';
     const finite = readings.filter((a) => a.gr.has('VERB') && !a.gr.has('impr'));
