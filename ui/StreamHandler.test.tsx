@@ -21,6 +21,8 @@ describe('StreamHandler', () => {
       21, 20, 19, 18,
     ]);
     expect(StyleSheet.flatten(screen.getByText('genitive').props.style).fontFamily).toBe('Bold');
+    // An answer can be selected and copied in part.
+    expect(screen.getByTestId('answer')).toHaveProp('selectable', true);
   });
 
   it('follows a growing text, making a marker bold once it closes', () => {

@@ -57,13 +57,23 @@ export interface FormattedTextProps {
   paragraphs: readonly Paragraph[];
   /** The body's look (size, colour, face); headings keep their own size and the bold face. */
   textStyle?: StyleProp<TextStyle>;
+  /**
+   * Whether the reader can select the text (true by default, as for an answer). Text inside a
+   * long-press target must not be: phones give the long press to the selection, not the target.
+   */
+  selectable?: boolean;
   testID?: string;
 }
 
 /** A paragraph list as text, without scrolling of its own (as in a chat bubble). */
-export function FormattedText({ paragraphs, textStyle, testID }: FormattedTextProps) {
+export function FormattedText({
+  paragraphs,
+  textStyle,
+  selectable = true,
+  testID,
+}: FormattedTextProps) {
   return (
-    <Text style={[styles.body, textStyle]} testID={testID} selectable>
+    <Text style={[styles.body, textStyle]} testID={testID} selectable={selectable}>
       {paragraphs.map((paragraph, index) => (
         <ParagraphText key={index} paragraph={paragraph} first={index === 0} />
       ))}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { copyText } from '@/common/copyText';
 import { palette } from '@/ui/palette';
@@ -32,10 +32,12 @@ export const ChatBubble = memo(function ChatBubble({
 }: ChatBubbleProps) {
   // The streaming formatter reformats only the lines a new piece touched.
   const paragraphs = useFormattedParagraphs(message);
+  // Not selectable: a long press on a reply copies it, and on the user's own bubble does nothing.
   const text = (
     <FormattedText
       paragraphs={paragraphs}
       textStyle={styles.text}
+      selectable={false}
       testID={`chat-bubble-${index}-text`}
     />
   );
@@ -64,7 +66,10 @@ export const ChatBubble = memo(function ChatBubble({
         {text}
       </Pressable>
       <Pressable
-        onPress={() => copy(message)}
+        onPress={() => {
+          Keyboard.dismiss();
+          copy(message);
+        }}
         hitSlop={8}
         style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
         testID={`chat-bubble-${index}-copy`}

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { texts } from '@/common/texts';
@@ -376,6 +376,11 @@ describe('bubbles', () => {
       { message: 'How many cases?', sender: true },
     ]);
     await act(async () => {});
+    // Selectable text would take the long press on a phone, before the bubble could see it.
+    expect([bubbleText(0).props.selectable, bubbleText(1).props.selectable]).toEqual([
+      false,
+      false,
+    ]);
     fireEvent(screen.getByTestId('chat-bubble-1'), 'longPress');
     expect(setClipboardText).not.toHaveBeenCalled();
 
@@ -383,9 +388,16 @@ describe('bubbles', () => {
     await act(async () => {});
     expect(setClipboardText).toHaveBeenLastCalledWith(reply);
     expect(toastText()).toHaveTextContent('Text copied to the clipboard!');
+    // The copy control, like every control, puts the keyboard away first.
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     fireEvent.press(screen.getByTestId('chat-bubble-0-copy'));
     await act(async () => {});
     expect(setClipboardText).toHaveBeenCalledTimes(2);
+    expect(dismiss).toHaveBeenCalled();
+    expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(setClipboardText).mock.invocationCallOrder[1],
+    );
+    dismiss.mockRestore();
     expect(screen.queryByTestId('chat-bubble-1-copy')).toBeNull();
   });
 });

@@ -195,6 +195,9 @@ describe('a correction', () => {
     expect(setClipboardText).not.toHaveBeenCalled();
 
     await correctOnce();
+    // Selectable text would take the long press on a phone, before the box could see it.
+    expect(corrected().props.selectable).toBeFalsy();
+    expect(screen.getByTestId('explanation').props.selectable).toBeFalsy();
     fireEvent(screen.getByTestId('corrected-phrase-press'), 'longPress');
     await waitFor(() => expect(toastText()).toHaveTextContent(COPIED));
     expect(setClipboardText).toHaveBeenLastCalledWith('Я читаю интересную книгу.');

@@ -40,7 +40,13 @@ export function PhraseExplanation({ text }: PhraseExplanationProps) {
       >
         <Text style={styles.label}>{texts.explanation}</Text>
         {text === '' ? null : (
-          <FormattedText paragraphs={paragraphs} textStyle={styles.text} testID="explanation" />
+          // Not selectable, or phones would give the long press to the selection.
+          <FormattedText
+            paragraphs={paragraphs}
+            textStyle={styles.text}
+            selectable={false}
+            testID="explanation"
+          />
         )}
       </Pressable>
     </View>

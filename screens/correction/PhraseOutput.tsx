@@ -38,7 +38,8 @@ export function PhraseOutput({ text }: PhraseOutputProps) {
           accessibilityLabel={blank ? 'No corrected phrase yet' : `Corrected phrase: ${text}`}
           accessibilityHint={blank ? undefined : 'Long press to copy the corrected phrase'}
         >
-          <Text style={styles.text} testID="corrected-phrase" selectable>
+          {/* Not selectable, or phones would give the long press to the selection. */}
+          <Text style={styles.text} testID="corrected-phrase">
             {text}
           </Text>
         </Pressable>
