@@ -161,7 +161,7 @@ describe('a correction', () => {
   it('sends the phrase as one line without marks, with the session, token and user', async () => {
     renderScreen();
     const first = await submit('## Я читаю\nинтересная **книга**.');
-    expect(phraseOf(first)).toBe('Я читаю интересная книга.');
+    expect(phraseOf(first)).toBe(' Я читаю интересная книга.');
     const sID = /&sID=([A-Za-z0-9]{26})$/.exec(first.config.url ?? '')?.[1];
     expect(first.config.url).toBe(`?_a=getData&params_id=1&token=ID.TOKEN&fuid=user-1&sID=${sID}`);
     expect(first.config.headers.Cookie).toBe(`PHPSESSID=${sID}`);

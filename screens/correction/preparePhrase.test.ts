@@ -4,13 +4,21 @@ import { preparePhrase } from '@/screens/correction/preparePhrase';
 describe('preparePhrase', () => {
   it.each([
     ['a plain phrase stays as it is', 'Я читаю книга.', 'Я читаю книга.'],
-    ['heading and bold marks go', '## Я **читаю** *книга*#', 'Я читаю книга'],
+    [
+      'heading and bold marks go, and the blank after them stays',
+      '## Я **читаю** *книга*#',
+      ' Я читаю книга',
+    ],
     ['a line feed between words becomes one space', 'Я читаю\nкнига', 'Я читаю книга'],
     ['CR LF and LF CR pairs too', 'Я\r\nчитаю\n\rкнига', 'Я читаю книга'],
-    ['a carriage return followed by a tab', 'Я читаю\r\tкнига', 'Я читаю книга'],
-    ['a run of breaks and the blanks around it', 'Я читаю  \n\n\r\n \t книга', 'Я читаю книга'],
-    ['breaks at either end go', '\n\nЯ читаю книга\r\n', 'Я читаю книга'],
-    ['a mark next to a break', 'Я читаю*\n*книга', 'Я читаю книга'],
+    ['a lone carriage return too', 'Я\rчитаю', 'Я читаю'],
+    ['a carriage return with the tab after it', 'Я читаю\r\tкнига', 'Я читаю книга'],
+    ['a line feed, but not the tab after it', 'Я читаю\n\tкнига', 'Я читаю \tкнига'],
+    ['a run of breaks becomes one space', 'Я\n\n\r\n\r\n\rчитаю', 'Я читаю'],
+    ['blanks next to a break stay', 'Я читаю  \n \t книга', 'Я читаю    \t книга'],
+    ['breaks at either end become spaces', '\n\nЯ читаю книга\r\n', ' Я читаю книга '],
+    ['blanks at either end stay', '  Я читаю книга\t', '  Я читаю книга\t'],
+    ['marks go before the breaks are joined', 'Я читаю*\n*\nкнига', 'Я читаю книга'],
   ])('%s', (_name, phrase, expected) => {
     expect(preparePhrase(phrase)).toBe(expected);
   });

@@ -4,10 +4,10 @@ import { maxUrlLength } from '@/common/constants';
 const MARKUP = /[#*]/g;
 
 /**
- * A run of line breaks in any form (CR LF, LF CR, lone CR or LF, a CR followed by a tab), together
- * with the blanks around it. The run becomes one space: words on two lines stay two words.
+ * A run of line breaks in any form: CR LF, LF CR, a CR followed by a tab, a lone LF or CR. The run
+ * becomes one space, so words on two lines stay two words; blanks next to it are kept as typed.
  */
-const LINE_BREAKS = /[ \t]*(?:[\r\n][ \t]*)+/g;
+const LINE_BREAKS = /(?:\r\n|\n\r|\r\t|\n|\r)+/g;
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
@@ -16,7 +16,7 @@ const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
  * `maxUrlLength` UTF-16 code units (one fewer when the cut would split a surrogate pair).
  */
 export function preparePhrase(phrase: string): string {
-  const oneLine = phrase.replace(MARKUP, '').replace(LINE_BREAKS, ' ').trim();
+  const oneLine = phrase.replace(MARKUP, '').replace(LINE_BREAKS, ' ');
   if (oneLine.length <= maxUrlLength) return oneLine;
   const end = isHighSurrogate(oneLine.charCodeAt(maxUrlLength - 1))
     ? maxUrlLength - 1
