@@ -69,7 +69,8 @@ test.describe('AI chat', () => {
   }) => {
     await installScriptedRecogniser(page);
     await openChatAsGuest(page, open);
-    await expect(page.getByTestId('chat-empty')).toBeVisible();
+    // An empty pane shows nothing.
+    await expect(page.getByTestId('chat-viewer')).toHaveText('');
     await expect(page.getByTestId('chat-title')).toHaveText('AI Grammar Assistant');
     await snap(page, 'chat-empty');
 
@@ -161,7 +162,7 @@ test.describe('AI chat', () => {
     await snap(page, 'chat-clear-confirm');
     await page.getByTestId('alert-button-Ok').click();
     await expect(bubbles(page)).toHaveCount(0);
-    await expect(page.getByTestId('chat-empty')).toBeVisible();
+    await expect(page.getByTestId('chat-viewer')).toHaveText('');
     await expect.poll(() => storedChat(page)).toEqual([]);
   });
 
@@ -180,6 +181,14 @@ test.describe('AI chat', () => {
       await page.mouse.wheel(0, 600);
       await expect(page.getByTestId('chat-suggestions')).toBeInViewport();
       await snap(page, 'chat-landscape-scrolled');
+    });
+
+    test('the guide takes four fifths of a wide screen', async ({ page, open }) => {
+      await openChatAsGuest(page, open);
+      await page.getByTestId('chat-info').click();
+      await expect(page.getByTestId('guide-header-0')).toBeVisible();
+      const box = (await page.getByTestId('guide-box').boundingBox())!;
+      expect(box.width).toBeCloseTo(0.8 * 844, 0);
     });
   });
 });

@@ -43,7 +43,7 @@ export function AIAssistantGuide({ visible, setVisible }: AIAssistantGuideProps)
       statusBarTranslucent
     >
       <View style={styles.veil} testID="guide">
-        <View style={styles.box}>
+        <View style={styles.box} testID="guide-box">
           <ScrollView
             style={styles.scroll}
             contentContainerStyle={styles.content}
@@ -82,7 +82,6 @@ const styles = StyleSheet.create({
   },
   box: {
     width: '80%',
-    maxWidth: 560,
     maxHeight: '100%',
     borderRadius: 18,
     backgroundColor: palette.white,

@@ -133,7 +133,8 @@ describe('the request trigger', () => {
   it('asks for nothing on a first start, and the reload control is inert', async () => {
     renderChat();
     await act(async () => {});
-    expect(screen.getByTestId('chat-empty')).toBeOnTheScreen();
+    // The empty pane shows nothing at all.
+    expect(screen.getByTestId('chat-viewer')).toHaveTextContent('', { exact: true });
     fireEvent.press(screen.getByTestId('chat-reload'));
     await act(async () => {});
     expect(screen.queryByTestId('alert')).toBeNull();

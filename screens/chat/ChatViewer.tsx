@@ -2,22 +2,16 @@ import { useCallback } from 'react';
 import {
   FlatList,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { flavor } from '@/common/flavor';
 import { ChatBubble } from '@/screens/chat/ChatBubble';
 import { TypingIndicator } from '@/screens/chat/TypingIndicator';
 import type { ChatMessage } from '@/state/chatsSlice';
 import { palette } from '@/ui/palette';
-import { fonts } from '@/ui/typography';
-
-/** Shown in an empty pane, so a first visit is not a blank box. */
-export const EMPTY_CHAT_HINT = `Ask me anything about ${flavor.appName} grammar: cases, verbs, aspect, word order. Type below or tap the microphone.`;
 
 export interface ChatViewerProps {
   /** Newest first. */
@@ -60,13 +54,6 @@ export function ChatViewer({ chats, typing, style }: ChatViewerProps) {
         contentContainerStyle={styles.content}
         testID="chat-list"
       />
-      {count === 0 && !typing ? (
-        <View style={styles.empty} pointerEvents="none">
-          <Text style={styles.emptyText} testID="chat-empty">
-            {EMPTY_CHAT_HINT}
-          </Text>
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -80,17 +67,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.chatBackground,
   },
   content: { paddingHorizontal: 12, paddingVertical: 10 },
-  empty: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 36,
-  },
-  emptyText: {
-    fontFamily: fonts.medium,
-    fontSize: 14,
-    lineHeight: 21,
-    color: palette.mediumGray,
-    textAlign: 'center',
-  },
 });
