@@ -55,18 +55,15 @@ export function DeleteAccountConfirmation({
           <View style={styles.buttons}>
             <Button
               label={texts.cancel}
-              variant="semiLarge"
               onPress={() => {
                 setCountdown(COUNTDOWN_START);
                 onCancel();
               }}
-              style={[styles.button, styles.cancel]}
-              labelStyle={styles.cancelLabel}
+              style={styles.button}
               testID="delete-cancel"
             />
             <Button
               label={deleteLabel}
-              variant="semiLarge"
               isDelete
               onPress={ready ? onDelete : undefined}
               disabled={!ready}
@@ -91,7 +88,6 @@ const styles = StyleSheet.create({
   },
   panel: {
     width: '80%',
-    maxWidth: 460,
     padding: 22,
     borderRadius: 16,
     backgroundColor: palette.white,
@@ -105,7 +101,5 @@ const styles = StyleSheet.create({
     color: palette.darkGray,
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 22 },
-  button: { flex: 1, paddingHorizontal: 8, paddingVertical: 10 },
-  cancel: { backgroundColor: palette.lightGray, borderWidth: 1, borderColor: palette.border },
-  cancelLabel: { color: palette.reddishGray },
+  button: { flex: 1 },
 });

@@ -319,6 +319,35 @@ describe('navigation', () => {
   });
 });
 
+describe('the look', () => {
+  it.each<[string, string, boolean, object]>([
+    // The kit's log-in and small styles, with nothing of the screen's own over their insets.
+    [
+      '"Log in"',
+      'login-submit',
+      false,
+      { paddingHorizontal: 30, paddingVertical: 5, borderRadius: 8 },
+    ],
+    [
+      '"Reset Password"',
+      'reset-submit',
+      true,
+      { paddingHorizontal: 23, paddingVertical: 5, borderRadius: 10 },
+    ],
+  ])('%s has the insets of its style', (_, testID, inSheet, insets) => {
+    renderLogin();
+    if (inSheet) fireEvent.press(screen.getByTestId('login-forgot-password'));
+    expect(screen.getByTestId(testID)).toHaveStyle(insets);
+  });
+
+  it('shows the legal links as links of their own, with nothing between them', () => {
+    renderLogin();
+    expect(screen.getByTestId('login-privacy-policy')).toHaveTextContent(texts.privacyPolicy);
+    expect(screen.getByTestId('login-terms')).toHaveTextContent(texts.termsConditions);
+    expect(screen.queryByText('·')).toBeNull();
+  });
+});
+
 describe('the reset sheet', () => {
   function openSheet() {
     renderLogin();

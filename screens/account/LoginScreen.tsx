@@ -208,21 +208,18 @@ export function LoginScreen() {
             style={styles.minorLink}
             testID="login-contact-support"
           />
-          <View style={styles.linkRow}>
-            <TextLink
-              label={texts.privacyPolicy}
-              onPress={openPrivacyPolicy}
-              style={styles.minorLink}
-              testID="login-privacy-policy"
-            />
-            <Text style={styles.separator}>·</Text>
-            <TextLink
-              label={texts.termsConditions}
-              onPress={openTermsAndConditions}
-              style={styles.minorLink}
-              testID="login-terms"
-            />
-          </View>
+          <TextLink
+            label={texts.privacyPolicy}
+            onPress={openPrivacyPolicy}
+            style={styles.minorLink}
+            testID="login-privacy-policy"
+          />
+          <TextLink
+            label={texts.termsConditions}
+            onPress={openTermsAndConditions}
+            style={styles.minorLink}
+            testID="login-terms"
+          />
         </View>
       </ScrollView>
       <ResetPasswordSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />
@@ -245,7 +242,7 @@ const styles = StyleSheet.create({
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   actionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 22 },
   slot: { width: '25%', alignItems: 'center', justifyContent: 'center' },
-  button: { flex: 1, paddingVertical: 10 },
+  button: { flex: 1 },
   footer: { alignItems: 'center', gap: 12, marginTop: 32 },
   linkRow: {
     flexDirection: 'row',

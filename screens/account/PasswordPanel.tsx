@@ -129,7 +129,6 @@ export function PasswordPanel() {
               variant="small"
               onPress={onSubmit}
               disabled={submitDisabled}
-              style={styles.submit}
               testID="password-submit"
             />
             <View style={styles.spinnerSlot}>
@@ -161,6 +160,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 20,
   },
-  submit: { paddingVertical: 8, paddingHorizontal: 34 },
   spinnerSlot: { position: 'absolute', right: 0, width: 40, alignItems: 'center' },
 });

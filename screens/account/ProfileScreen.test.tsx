@@ -23,6 +23,7 @@ import {
 import { updateUser } from '@/state/actions';
 import type { UserRecord } from '@/state/userSlice';
 import { useLoader } from '@/ui/LoaderProvider';
+import { palette } from '@/ui/palette';
 
 let mockServices: FirebaseServices;
 jest.mock('@/services/firebase', () => ({ getFirebase: () => mockServices }));
@@ -211,6 +212,15 @@ describe('the password panel', () => {
     });
   });
 
+  it('"Submit" has the insets of the small style', () => {
+    openPanel({ uid: 'u', email: 'a@example.com' });
+    expect(text('password-submit')).toHaveStyle({
+      paddingHorizontal: 23,
+      paddingVertical: 5,
+      borderRadius: 10,
+    });
+  });
+
   it("warns with the service's words, then changes the password and empties the fields", async () => {
     const user = await signedInUser('secret1');
     openPanel(user);
@@ -250,6 +260,30 @@ describe('account deletion', () => {
   function tick(seconds: number) {
     for (let i = 0; i < seconds; i++) act(() => jest.advanceTimersByTime(1000));
   }
+
+  it('draws the buttons in the kit\'s looks; only "Delete" is red, once it works', () => {
+    openConfirmation({ uid: 'u', email: 'a@example.com' });
+    // "Delete My Account": the semi-large style, not destructive.
+    expect(text('profile-delete')).toHaveStyle({
+      backgroundColor: palette.orange,
+      paddingHorizontal: 30,
+      paddingVertical: 6,
+    });
+    // "Cancel" and "Delete": no variant, so the kit's plain insets and label.
+    const plain = { paddingHorizontal: 23, paddingVertical: 5, borderRadius: 8 };
+    expect(text('delete-cancel')).toHaveStyle({ ...plain, backgroundColor: palette.orange });
+    expect(within(text('delete-cancel')).getByText(texts.cancel)).toHaveStyle({
+      color: palette.lightGray,
+      fontSize: 13,
+    });
+    expect(deleteButton()).toHaveStyle({ ...plain, backgroundColor: palette.Gray });
+    tick(5);
+    expect(deleteButton()).toHaveStyle({ ...plain, backgroundColor: palette.red });
+    // Four fifths of the width, however wide the screen.
+    const panel = StyleSheet.flatten(text('delete-panel').props.style);
+    expect(panel.width).toBe('80%');
+    expect(panel.maxWidth).toBeUndefined();
+  });
 
   it('counts down one step a second before "Delete" works; "Cancel" starts over from 5', () => {
     openConfirmation({ uid: 'u', email: 'a@example.com' });

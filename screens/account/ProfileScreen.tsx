@@ -123,7 +123,6 @@ export function ProfileScreen() {
         <Button
           label={texts.deleteMyAccount}
           variant="semiLarge"
-          isDelete
           onPress={() => setConfirming(true)}
           style={styles.deleteButton}
           testID="profile-delete"
@@ -200,7 +199,7 @@ const styles = StyleSheet.create({
     color: palette.brown,
   },
   value: { flex: 1, fontFamily: fonts.medium, fontSize: 14, color: palette.darkGray },
-  deleteButton: { alignSelf: 'center', marginTop: 28, paddingVertical: 10 },
+  deleteButton: { alignSelf: 'center', marginTop: 28 },
 });
 
 export default ProfileScreen;

@@ -191,6 +191,20 @@ describe('sign-up', () => {
   });
 });
 
+describe('the look', () => {
+  it('"Sign up" has the insets of the log-in style, and the legal links stand on their own', () => {
+    renderRegister();
+    expect(screen.getByTestId('register-submit')).toHaveStyle({
+      paddingHorizontal: 30,
+      paddingVertical: 5,
+      borderRadius: 8,
+    });
+    expect(screen.getByTestId('register-privacy-policy')).toHaveTextContent(texts.privacyPolicy);
+    expect(screen.getByTestId('register-terms')).toHaveTextContent(texts.termsConditions);
+    expect(screen.queryByText('·')).toBeNull();
+  });
+});
+
 describe('registrationErrorText', () => {
   it.each<[string, string]>([
     ['Error: [auth/weak-password] Too short. Use six.', 'Too short. Use six.'],

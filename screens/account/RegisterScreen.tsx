@@ -160,21 +160,18 @@ export function RegisterScreen() {
               onPress={() => navigation.navigate('Login')}
               testID="register-login"
             />
-            <View style={styles.linkRow}>
-              <TextLink
-                label={texts.privacyPolicy}
-                onPress={openPrivacyPolicy}
-                style={styles.minorLink}
-                testID="register-privacy-policy"
-              />
-              <Text style={styles.separator}>·</Text>
-              <TextLink
-                label={texts.termsConditions}
-                onPress={openTermsAndConditions}
-                style={styles.minorLink}
-                testID="register-terms"
-              />
-            </View>
+            <TextLink
+              label={texts.privacyPolicy}
+              onPress={openPrivacyPolicy}
+              style={styles.minorLink}
+              testID="register-privacy-policy"
+            />
+            <TextLink
+              label={texts.termsConditions}
+              onPress={openTermsAndConditions}
+              style={styles.minorLink}
+              testID="register-terms"
+            />
           </View>
         </Pressable>
       </ScrollView>
@@ -197,16 +194,9 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', marginTop: 8 },
   actionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 30 },
   slot: { width: '25%', alignItems: 'center', justifyContent: 'center' },
-  button: { flex: 1, paddingVertical: 10 },
+  button: { flex: 1 },
   footer: { alignItems: 'center', gap: 12, marginTop: 32 },
   already: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.darkGray },
-  linkRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  separator: { fontFamily: fonts.semiBold, color: palette.brown, marginHorizontal: 6 },
   minorLink: { fontSize: 13, color: palette.darkGray },
 });
 

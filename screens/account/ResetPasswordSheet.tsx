@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   error: { color: palette.red },
   success: { color: palette.parisGreen },
   input: { marginTop: 10 },
-  button: { alignSelf: 'center', marginTop: 18, paddingVertical: 8 },
+  button: { alignSelf: 'center', marginTop: 18 },
   close: {
     position: 'absolute',
     top: -CLOSE_SIZE / 3,
