@@ -282,6 +282,27 @@ test.describe('accounts', () => {
     }
   });
 
+  test('e-mail fields bring the e-mail keyboard and keep the address as typed', async ({
+    page,
+    open,
+  }) => {
+    const typed = '  reader@example.com ';
+    const check = async (testID: string) => {
+      const field = page.getByTestId(testID);
+      await expect(field).toHaveAttribute('inputmode', 'email');
+      await field.fill(typed);
+      await expect(field).toHaveValue(typed);
+    };
+    await open('/login');
+    await check('login-email');
+    await page.getByTestId('login-forgot-password').click();
+    await check('reset-email');
+    await page.getByTestId('reset-close').click();
+    await page.getByTestId('login-register').click();
+    await check('register-email');
+    await expect(page.getByTestId('register-password')).not.toHaveAttribute('inputmode', /./);
+  });
+
   test('hiding the page saves the usage time; showing it again reads the profile', async ({
     page,
     open,

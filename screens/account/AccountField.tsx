@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -57,6 +57,22 @@ export function AccountField({
   accessibilityLabel,
 }: AccountFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const web = Platform.OS === 'web';
+  const emailOnWeb = web && keyboardType === 'email-address';
+
+  // A browser's e-mail input trims what is typed before the form sees it, so the forms' checks of
+  // the address as typed would differ on the web; there the field stays a text input. Only its input
+  // mode asks a phone's browser for the e-mail keyboard. It is set on the element itself, because
+  // the web's TextInput turns an e-mail input mode into an e-mail input.
+  useEffect(() => {
+    if (!emailOnWeb) return;
+    const element = input.current as unknown as {
+      setAttribute?: (name: string, value: string) => void;
+    };
+    element?.setAttribute?.('inputmode', 'email');
+  }, [emailOnWeb]);
+
   return (
     <View style={[styles.box, focused && styles.focused, style]}>
       {label ? (
@@ -65,14 +81,13 @@ export function AccountField({
         </Text>
       ) : null}
       <TextInput
+        ref={input}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={palette.mediumGray}
         secureTextEntry={masked}
-        // A browser's e-mail input trims what is typed before the form sees it, so the forms'
-        // checks of the address as typed would differ on the web; there it stays a text input.
-        keyboardType={Platform.OS === 'web' ? undefined : keyboardType}
+        keyboardType={web ? undefined : keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={autoComplete}
