@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { formatDate } from '@/common/formatDate';
 import { texts } from '@/common/texts';
+import { hideToast } from '@/platform/toast';
 import {
   PASSWORDS_DIFFER,
   PASSWORD_REQUIRED,
@@ -44,6 +45,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  // A notice of an earlier test would otherwise be handed on to this test's screen.
+  hideToast();
   mockServices = connectTo(server.url);
   requests = [];
   fakeClearData = undefined;
@@ -354,5 +357,30 @@ describe('account deletion', () => {
     expect(deleteButton()).toHaveTextContent('Delete');
     expect(store.getState().user.user).toEqual(user);
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['a text', 'done'],
+  ])('shows nothing for an answer whose data is %s, and lowers the overlay', async (_, answer) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const user = ((await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult)
+      .user!;
+    fakeClearData = answer;
+    const { store } = openConfirmation(user);
+    tick(5);
+    jest.useRealTimers();
+    await act(async () => fireEvent.press(deleteButton()));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Profile: "clearData" answered without data:', {
+        data: answer,
+      }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(screen.queryByText(new RegExp(DELETE_FAILED))).toBeNull();
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(deleteButton()).toHaveTextContent('Delete');
+    expect(store.getState().user.user).toEqual(user);
+    expect(screen.queryByTestId('screen-Welcome')).toBeNull();
   });
 });
