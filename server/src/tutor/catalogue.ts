@@ -22,7 +22,7 @@ export const DEFAULT_CATALOGUE = path.join(
 );
 
 /** Requests for teaching material close every topic's list; they are not questions of the topic. */
-const COURSE_REQUEST = /\bcollege course\b/i;
+const COURSE_REQUEST = /\bcollege course\b|\bcourse (in|on) Russian Grammar\b/i;
 
 /**
  * Reads the app's catalogue: each topic's own questions, without the expert-chat entry in

@@ -1959,26 +1959,54 @@ function isProperName(word: string): boolean {
   return analyse(word).some(
     (a) => a.gr.has('Name') || a.gr.has('Geox') || a.gr.has('Surn') || a.gr.has('Patr'),
   );
+} /** The grammar rules over one sentence's words (their spelling already settled). */
+function correctSentence(slots: Slot[], changes: Change[]): void {
+  // Numbers written in digits count like numerals: 5 книг, 2 стола.
+  assignRoles(slots.filter((s) => s.role !== 'numeral' || s.readings.length));
+  for (const s of slots) if (/^\d+$/.test(s.spelt)) s.role = 'numeral';
+  const phrases = findNounPhrases(slots);
+  const negated = negatedGenitiveFor(slots);
+  for (const np of phrases) {
+    const req = modifierCase(np, requirementFor(np, slots, negated));
+    fixNounPhrase(np, req, changes);
+    fixNumeral(np, changes);
+  }
+  fixPronounObjects(slots, changes);
+  fixVerbs(slots, phrases, changes);
+  fixPredicates(slots, phrases, changes);
+  fixPrepositionSpelling(slots, changes);
 }
+
+const SENTENCE_END = /[.!?…]/;
+const EXPLAINED_CHANGES = 30;
+/** Unknown words respelt per text; each costs a search, and a long text of names needs none. */
+const RESPELLING_LIMIT = 200;
 
 export function correctPhrase(phrase: string, speller: Speller): Correction {
   const tokens = tokenise(phrase);
   const keepYo = /ё/i.test(phrase);
   const slots: Slot[] = [];
+  // Sentences are read one at a time, so a long text costs in proportion to its length.
+  const sentences: Slot[][] = [[]];
   let clause = 0;
+  let respellings = 0;
   const spellingChanges: Change[] = [];
   tokens.forEach((t, index) => {
+    if (t.kind === 'punct' && SENTENCE_END.test(t.text) && sentences[sentences.length - 1].length)
+      sentences.push([]);
     if (t.kind === 'punct' && CLAUSE_BREAK.test(t.text)) clause++;
     if (t.kind === 'latin') clause++;
     if (t.kind === 'number') {
-      slots.push({
+      const slot: Slot = {
         token: index,
         original: t.text,
         spelt: t.text,
         readings: [],
         role: 'numeral',
         clause,
-      });
+      };
+      slots.push(slot);
+      sentences[sentences.length - 1].push(slot);
       return;
     }
     if (t.kind !== 'word') return;
@@ -1986,7 +2014,8 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
     const bare = t.text.replace(STRESS, '');
     let spelt = bare;
     let spellingNote: string | undefined;
-    if (!speller.known(bare)) {
+    if (!speller.known(bare) && respellings < RESPELLING_LIMIT) {
+      respellings++;
       const suggestion = pickSpelling(bare, speller);
       if (suggestion) {
         spelt = /^[А-ЯЁ]/.test(suggestion) ? suggestion : restoreCase(bare, suggestion, true);
@@ -2003,25 +2032,12 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
       clause,
     };
     slots.push(slot);
+    sentences[sentences.length - 1].push(slot);
     if (spellingNote) spellingChanges.push({ slots: [slot], reasons: [spellingNote] });
   });
 
-  // Numbers written in digits count like numerals: 5 книг, 2 стола.
-  assignRoles(slots.filter((s) => s.role !== 'numeral' || s.readings.length));
-  for (const s of slots) if (/^\d+$/.test(s.spelt)) s.role = 'numeral';
-
-  const phrases = findNounPhrases(slots);
   const grammarChanges: Change[] = [];
-  const negated = negatedGenitiveFor(slots);
-  for (const np of phrases) {
-    const req = modifierCase(np, requirementFor(np, slots, negated));
-    fixNounPhrase(np, req, grammarChanges);
-    fixNumeral(np, grammarChanges);
-  }
-  fixPronounObjects(slots, grammarChanges);
-  fixVerbs(slots, phrases, grammarChanges);
-  fixPredicates(slots, phrases, grammarChanges);
-  fixPrepositionSpelling(slots, grammarChanges);
+  for (const sentence of sentences) correctSentence(sentence, grammarChanges);
 
   const out = tokens.map((t) => t.text);
   for (const s of slots) {
@@ -2060,6 +2076,14 @@ function explain(spelling: Change[], grammar: Change[], out: string[]): string {
       .map((s) => `${bold(s.original)} is spelt ${bold(s.spelt)}`);
     const reasons = [...spellingNotes, ...c.reasons];
     lines.push(`${bold(from)} → ${bold(to)}: ${reasons.join('; ').replace(/; and /g, ', and ')}.`);
+  }
+  // A long text with many slips: the first ones explained, the count of the rest.
+  if (lines.length > EXPLAINED_CHANGES) {
+    const rest = lines.length - EXPLAINED_CHANGES;
+    return [
+      ...lines.slice(0, EXPLAINED_CHANGES),
+      `… and ${rest} more change${rest === 1 ? '' : 's'} of the same kinds.`,
+    ].join('\n');
   }
   return lines.join('\n');
 }

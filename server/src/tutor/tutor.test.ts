@@ -85,6 +85,14 @@ describe('odd input', () => {
       assert.ok(Array.isArray(tutor.followUps(input, 3)));
     }
   });
+  it('corrects a long text sentence by sentence, explaining the first changes and counting the rest', () => {
+    const text = 'Я читаю интересная книга. '.repeat(100).trim();
+    const { correction, explanation } = tutor.correct(text);
+    assert.equal(correction, 'Я читаю интересную книгу. '.repeat(100).trim());
+    const lines = explanation.split('\n');
+    assert.equal(lines.length, 31);
+    assert.equal(lines[30], '… and 70 more changes of the same kinds.');
+  });
 
   it('keeps stress marks and leaves a correct stressed phrase alone', () => {
     assert.equal(tutor.correct('Я читаю кни́гу.').correction, 'Я читаю кни́гу.');
