@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { catalogue } from '@/content/catalogue';
@@ -13,6 +13,20 @@ jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),
 );
 jest.mock('@/platform/reachability', () => ({ isConnected: jest.fn() }));
+// The development notices that screens silence go to React Native's own list of ignored patterns.
+jest.mock('react-native/Libraries/LogBox/LogBox', () => {
+  const data = jest.requireActual('react-native/Libraries/LogBox/Data/LogBoxData');
+  return {
+    __esModule: true,
+    default: {
+      ignoreLogs: (patterns: (string | RegExp)[]) => data.addIgnorePatterns(patterns),
+      ignoreAllLogs: () => {},
+      install: () => {},
+      uninstall: () => {},
+    },
+  };
+});
+const { isMessageIgnored } = jest.requireActual('react-native/Libraries/LogBox/Data/LogBoxData');
 
 let mockSize: ScreenSize = { width: 390, height: 844 };
 const mockSizeListeners = new Set<(size: ScreenSize) => void>();
@@ -30,6 +44,10 @@ const online = isConnected as jest.MockedFunction<typeof isConnected>;
 const topic = catalogue.BrivoMenu.option.find((entry) => entry.examples.example.length === 56)!;
 const records = topic.examples.example;
 const questionTexts = records.slice(1).map((record) => record._);
+// A topic with questions that hold brackets.
+const stress = catalogue.BrivoMenu.option.find(
+  (entry) => entry.example === 'Stress and Vowel Reduction',
+)!;
 
 const list = () => screen.UNSAFE_getByType(FlatList);
 const shown = (): string[] => list().props.data.map((item: { text: string }) => item.text);
@@ -77,13 +95,42 @@ describe('ExampleQuestions', () => {
 
   it('searches its questions and restores them in catalogue order when cleared', async () => {
     await renderQuestions();
-    search('(');
-    expect(shown().every((text) => text.includes('('))).toBe(true);
+    search('hard sign');
+    expect(shown()).toEqual([
+      'What does the hard sign «ъ» do in words like «подъезд» and «объявление»?',
+      'Why is it «пьёт» with a soft sign but «съел» with a hard sign, when both signs separate sounds?',
+      'What is the difference between the separating soft sign in «семья» and the separating hard sign in «съесть»?',
+    ]);
     search('zzzz');
     expect(screen.getByText('No matching results found.')).toBeOnTheScreen();
     expect(screen.queryByTestId('scroll-arrow')).toBeNull();
     search('');
     expect(shown()).toEqual(questionTexts);
+  });
+
+  it.each<[string, string[]]>([
+    [
+      '(',
+      [
+        'Why do «мука́» (flour) and «му́ка» (torment) look the same but sound different?',
+        'Why is «до́ма» (at home) stressed on the first syllable while «дома́» (houses) is stressed on the last?',
+        'How does stress separate «цвета́» (colours) from «цветы́» (flowers), two plurals of «цвет»?',
+        'How does stress distinguish «пла́чу» (I cry) from «плачу́» (I pay)?',
+        'How can stress alone change the meaning of a word, as in «за́мок» (castle) and «замо́к» (lock)?',
+      ],
+    ],
+    ['[', []],
+    ['a(b', []],
+    ['\\', []],
+    ['*', []],
+  ])('matches the invalid pattern %j as plain text and keeps working', async (query, expected) => {
+    await renderQuestions({ topic: stress.example, questions: stress.examples.example });
+    search('stress');
+    const before = shown();
+    search(query);
+    expect(shown()).toEqual(expected);
+    search('stress');
+    expect(shown()).toEqual(before);
   });
 
   it('searches by voice through the same road as typing', async () => {
@@ -149,6 +196,71 @@ describe('ExampleQuestions', () => {
       press();
       expect(targets()).toEqual([1, 0, 0]);
     });
+  });
+
+  describe('page', () => {
+    /** The ScrollViews that hold the list, innermost first, by whether they let it scroll nested. */
+    const scrollViewsAroundList = () => {
+      const found: boolean[] = [];
+      for (let node = list().parent; node; node = node.parent) {
+        if (node.type === ScrollView) found.push(node.props.nestedScrollEnabled === true);
+      }
+      return found;
+    };
+    const turnScreen = (size: ScreenSize) => {
+      mockSize = size;
+      act(() => mockSizeListeners.forEach((listener) => listener(size)));
+    };
+
+    it('is a plain page in portrait and one scrolling page around the list in landscape', async () => {
+      await renderQuestions();
+      expect(scrollViewsAroundList()).toEqual([]);
+      turnScreen({ width: 844, height: 390 });
+      expect(scrollViewsAroundList()).toEqual([true]);
+      turnScreen({ width: 390, height: 844 });
+      expect(scrollViewsAroundList()).toEqual([]);
+    });
+
+    it.each([
+      ['the scroll arrow', () => fireEvent.press(screen.getByTestId('scroll-arrow'))],
+      [
+        'a tap beside the controls in portrait',
+        () => fireEvent(screen.getByTestId('questions-page'), 'responderRelease'),
+      ],
+    ])('dismisses the keyboard on %s', async (_, tap) => {
+      const scrollToIndex = jest
+        .spyOn(FlatList.prototype, 'scrollToIndex')
+        .mockImplementation(() => {});
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await renderQuestions();
+      dismiss.mockClear();
+      tap();
+      expect(dismiss).toHaveBeenCalled();
+      dismiss.mockRestore();
+      scrollToIndex.mockRestore();
+    });
+
+    it.each([
+      [
+        'the nested list',
+        'VirtualizedLists should never be nested inside plain ScrollViews with the same ' +
+          'orientation because it can break windowing and other functionality - use another ' +
+          'VirtualizedList-backed container instead.',
+        true,
+      ],
+      [
+        'a slow list',
+        'VirtualizedList: You have a large list that is slow to update - make sure your ' +
+          'renderItem function renders components that follow React performance best practices.',
+        false,
+      ],
+      ['list keys', 'Each child in a list should have a unique "key" prop.', false],
+    ])(
+      'leaves only the development notice about its nested list unshown (%s)',
+      (_, notice, hidden) => {
+        expect(isMessageIgnored(notice)).toBe(hidden);
+      },
+    );
   });
 
   it('keeps its search text and questions when the screen turns', async () => {

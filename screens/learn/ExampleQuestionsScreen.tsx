@@ -1,8 +1,10 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
+  LogBox,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -30,6 +32,21 @@ interface QuestionItem {
 
 const LANDSCAPE_LIST_UNITS = 110;
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+// The landscape page scrolls as a whole around a list of fixed height that scrolls inside it, so the
+// list is nested in a plain ScrollView. React Native warns about that in development because such a
+// list cannot window its items by the outer scroll; this list scrolls itself, so its windowing is
+// unaffected. The portrait page is a plain View and raises no such warning.
+LogBox.ignoreLogs([
+  'VirtualizedLists should never be nested inside plain ScrollViews with the same orientation',
+]);
+
+// The landscape page, a ScrollView, dismisses the keyboard on a tap beside the controls; the
+// portrait page does the same on phones. Browsers do it by themselves.
+const dismissKeyboardOnTap =
+  Platform.OS === 'web'
+    ? {}
+    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
 
 // Kept for the whole run, beyond any one screen: the shown topic's questions without the expert-chat
 // entry, and the question at the top of the list as last reported (not a number while none shows).
@@ -76,8 +93,16 @@ export function ExampleQuestionsScreen() {
   const { landscape, size } = useLandscape();
   const { isEndReached, endReached, onEndReached, onStartReached, onScroll } = useEndReachedFlag();
   const list = useRef<FlatList<QuestionItem>>(null);
+  // The page is built anew when the screen turns; the search field then starts with this text.
+  const [searchText, setSearchText] = useState('');
+
+  // A new layout shows its list from the top.
+  useEffect(() => {
+    onStartReached();
+  }, [landscape, onStartReached]);
 
   const onSearch = useCallback((text: string) => {
+    setSearchText(text);
     setItems(text === '' ? allQuestions : searchItems(text, allQuestions));
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
@@ -97,6 +122,7 @@ export function ExampleQuestionsScreen() {
   };
 
   const calculateIndex = () => {
+    Keyboard.dismiss();
     const target = endReached.current ? 0 : (firstVisibleItem + 1) % items.length;
     if (Number.isNaN(target)) return;
     list.current?.scrollToIndex({ index: target, animated: true });
@@ -111,47 +137,64 @@ export function ExampleQuestionsScreen() {
     />
   );
 
-  return (
-    <View style={styles.screen} testID="screen-ExampleQuestions">
-      <ScrollView
-        contentContainerStyle={[styles.page, !landscape && styles.pageFilled]}
+  const content = (
+    <>
+      <Header onBack={goBack} menu divider />
+      <TopicHeader text={topic} style={styles.topic} testID="topic-title" />
+      <SearchBar onChange={onSearch} initialText={searchText} style={styles.search} />
+      <FlatList
+        ref={list}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={(_item, index) => String(index)}
+        ItemSeparatorComponent={Spacer}
+        style={
+          landscape
+            ? { height: scaleToScreen(LANDSCAPE_LIST_UNITS, size), flexGrow: 0 }
+            : styles.listFilled
+        }
+        contentContainerStyle={items.length ? styles.listContent : styles.emptyList}
+        ListEmptyComponent={NoResults}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        testID="questions-page"
-      >
-        <Header onBack={goBack} menu divider />
-        <TopicHeader text={topic} style={styles.topic} testID="topic-title" />
-        <SearchBar onChange={onSearch} style={styles.search} />
-        <FlatList
-          ref={list}
-          data={items}
-          renderItem={renderItem}
-          keyExtractor={(_item, index) => String(index)}
-          ItemSeparatorComponent={Spacer}
-          style={
-            landscape
-              ? { height: scaleToScreen(LANDSCAPE_LIST_UNITS, size), flexGrow: 0 }
-              : styles.listFilled
-          }
-          contentContainerStyle={items.length ? styles.listContent : styles.emptyList}
-          ListEmptyComponent={NoResults}
+        nestedScrollEnabled
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onEndReached={onEndReached}
+        onStartReached={onStartReached}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onScrollToIndexFailed={({ index, averageItemLength }) =>
+          // A question beyond the rendered window: go to its estimated place instead.
+          list.current?.scrollToOffset({ offset: index * averageItemLength, animated: true })
+        }
+        testID="questions-list"
+      />
+      {items.length > 0 ? <ScrollArrow up={isEndReached} onPress={calculateIndex} /> : null}
+    </>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-ExampleQuestions">
+      {landscape ? (
+        <ScrollView
+          contentContainerStyle={styles.page}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           nestedScrollEnabled
-          viewabilityConfig={VIEWABILITY}
-          onViewableItemsChanged={onViewableItemsChanged}
-          onEndReached={onEndReached}
-          onStartReached={onStartReached}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          onScrollToIndexFailed={({ index, averageItemLength }) =>
-            // A question beyond the rendered window: go to its estimated place instead.
-            list.current?.scrollToOffset({ offset: index * averageItemLength, animated: true })
-          }
-          testID="questions-list"
-        />
-        {items.length > 0 ? <ScrollArrow up={isEndReached} onPress={calculateIndex} /> : null}
-      </ScrollView>
+          testID="questions-page"
+        >
+          {content}
+        </ScrollView>
+      ) : (
+        <View
+          style={[styles.page, styles.pageFilled]}
+          {...dismissKeyboardOnTap}
+          testID="questions-page"
+        >
+          {content}
+        </View>
+      )}
     </View>
   );
 }

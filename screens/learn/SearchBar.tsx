@@ -19,12 +19,14 @@ import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';
 export interface SearchBarProps {
   /** Called with the whole text after every change, typed or spoken. */
   onChange: (text: string) => void;
+  /** What the field holds when it appears (a screen that rebuilds its page keeps its search). */
+  initialText?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The search field of the learn screens, with a microphone that searches by voice. */
-export function SearchBar({ onChange, style }: SearchBarProps) {
-  const [text, setText] = useState('');
+export function SearchBar({ onChange, initialText = '', style }: SearchBarProps) {
+  const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
   const field = useRef<TextInput>(null);
   const voice = useRef<VoiceInputHandle>(null);

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList, Image, StyleSheet } from 'react-native';
+import { FlatList, Image, Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { getTopicQuestions, listTopics } from '@/content/catalogue';
@@ -11,6 +11,20 @@ import { TopicsScreen } from '@/screens/learn/TopicsScreen';
 jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),
 );
+// The development notices that screens silence go to React Native's own list of ignored patterns.
+jest.mock('react-native/Libraries/LogBox/LogBox', () => {
+  const data = jest.requireActual('react-native/Libraries/LogBox/Data/LogBoxData');
+  return {
+    __esModule: true,
+    default: {
+      ignoreLogs: (patterns: (string | RegExp)[]) => data.addIgnorePatterns(patterns),
+      ignoreAllLogs: () => {},
+      install: () => {},
+      uninstall: () => {},
+    },
+  };
+});
+const { isMessageIgnored } = jest.requireActual('react-native/Libraries/LogBox/Data/LogBoxData');
 
 let mockSize: ScreenSize = { width: 390, height: 844 };
 const mockSizeListeners = new Set<(size: ScreenSize) => void>();
@@ -98,13 +112,16 @@ describe('Topics', () => {
     });
 
     it.each(['(', '[', 'a(b', '\\', '*'])(
-      'keeps working after the invalid pattern %j',
+      'keeps working after the invalid pattern %j, which no title holds',
       async (query) => {
         await renderTopics();
-        search(query);
-        expect(shownTitles().every((title) => title.includes(query))).toBe(true);
         search('case');
-        expect(shownTitles().length).toBeGreaterThan(1);
+        const before = shownTitles();
+        search(query);
+        expect(shownTitles()).toEqual([]);
+        expect(screen.getByText('No matching results found.')).toBeOnTheScreen();
+        search('case');
+        expect(shownTitles()).toEqual(before);
       },
     );
 
@@ -174,6 +191,25 @@ describe('Topics', () => {
       expect(scrollToIndex).toHaveBeenCalledWith({ index: 1, animated: true });
     });
 
+    it.each([
+      ['a card shows', [0, 1], [1]],
+      ['no card shows', [], []],
+    ])('dismisses the keyboard first when %s', async (_, visible, expected) => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await renderTopics();
+      report(...visible);
+      dismiss.mockClear();
+      press();
+      expect(dismiss).toHaveBeenCalled();
+      expect(targets()).toEqual(expected);
+      if (expected.length > 0) {
+        expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+          scrollToIndex.mock.invocationCallOrder[0],
+        );
+      }
+      dismiss.mockRestore();
+    });
+
     it('counts a last row of one card as a row', async () => {
       await renderTopics();
       search('genitive');
@@ -212,6 +248,65 @@ describe('Topics', () => {
       act(() => grid().props.onStartReached({ distanceFromStart: 0 }));
       expect(arrowTurn()).toBeUndefined();
     });
+  });
+
+  describe('page', () => {
+    /** The ScrollViews that hold the grid, innermost first, by whether they let it scroll nested. */
+    const scrollViewsAroundGrid = () => {
+      const found: boolean[] = [];
+      for (let node = grid().parent; node; node = node.parent) {
+        if (node.type === ScrollView) found.push(node.props.nestedScrollEnabled === true);
+      }
+      return found;
+    };
+
+    it('is a plain page in portrait and one scrolling page around the grid in landscape', async () => {
+      await renderTopics();
+      expect(scrollViewsAroundGrid()).toEqual([]);
+      turnScreen({ width: 844, height: 390 });
+      expect(scrollViewsAroundGrid()).toEqual([true]);
+      turnScreen({ width: 390, height: 844 });
+      expect(scrollViewsAroundGrid()).toEqual([]);
+    });
+
+    it('shows the grid from its top after turning, the arrow pointing down again', async () => {
+      await renderTopics();
+      act(() => grid().props.onEndReached({ distanceFromEnd: 0 }));
+      expect(arrowTurn()).toEqual([{ rotate: '180deg' }]);
+      turnScreen({ width: 844, height: 390 });
+      expect(arrowTurn()).toBeUndefined();
+    });
+
+    it('dismisses the keyboard on a tap beside the controls in portrait', async () => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await renderTopics();
+      dismiss.mockClear();
+      fireEvent(screen.getByTestId('topics-page'), 'responderRelease');
+      expect(dismiss).toHaveBeenCalled();
+      dismiss.mockRestore();
+    });
+
+    it.each([
+      [
+        'the nested list',
+        'VirtualizedLists should never be nested inside plain ScrollViews with the same ' +
+          'orientation because it can break windowing and other functionality - use another ' +
+          'VirtualizedList-backed container instead.',
+        true,
+      ],
+      [
+        'a slow list',
+        'VirtualizedList: You have a large list that is slow to update - make sure your ' +
+          'renderItem function renders components that follow React performance best practices.',
+        false,
+      ],
+      ['list keys', 'Each child in a list should have a unique "key" prop.', false],
+    ])(
+      'leaves only the development notice about its nested grid unshown (%s)',
+      (_, notice, hidden) => {
+        expect(isMessageIgnored(notice)).toBe(hidden);
+      },
+    );
   });
 
   it('switches layouts on turning the screen, keeping the search text and the shown topics', async () => {

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
+  LogBox,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -27,6 +29,21 @@ const ROW_SPACER = 12;
 const ROW_HEIGHT = TOPIC_CARD_HEIGHT + ROW_SPACER;
 const LANDSCAPE_GRID_UNITS = 120;
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+// The landscape page scrolls as a whole around a grid of fixed height that scrolls inside it, so the
+// grid is a list nested in a plain ScrollView. React Native warns about that in development because
+// such a list cannot window its rows by the outer scroll; this grid scrolls itself, so its windowing
+// is unaffected. The portrait page is a plain View and raises no such warning.
+LogBox.ignoreLogs([
+  'VirtualizedLists should never be nested inside plain ScrollViews with the same orientation',
+]);
+
+// The landscape page, a ScrollView, dismisses the keyboard on a tap beside the controls; the
+// portrait page does the same on phones. Browsers do it by themselves.
+const dismissKeyboardOnTap =
+  Platform.OS === 'web'
+    ? {}
+    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
 
 // Kept for the whole run, beyond any one screen: the catalogue's topics as the grid lists them, and
 // the row at the top of the grid as last reported (not a number while no card is visible).
@@ -65,8 +82,16 @@ export function TopicsScreen() {
   const { landscape, size } = useLandscape();
   const { isEndReached, endReached, onEndReached, onStartReached, onScroll } = useEndReachedFlag();
   const grid = useRef<FlatList<TopicItem>>(null);
+  // The page is built anew when the screen turns; the search field then starts with this text.
+  const [searchText, setSearchText] = useState('');
+
+  // A new layout shows its grid from the top.
+  useEffect(() => {
+    onStartReached();
+  }, [landscape, onStartReached]);
 
   const onSearch = useCallback((text: string) => {
+    setSearchText(text);
     setItems(text === '' ? allTopics : searchItems(text, allTopics));
     // The best match belongs at the top, wherever the grid had been scrolled to.
     grid.current?.scrollToOffset({ offset: 0, animated: false });
@@ -84,6 +109,7 @@ export function TopicsScreen() {
   );
 
   const calculateIndex = () => {
+    Keyboard.dismiss();
     const rows = Math.ceil(items.length / COLUMNS);
     const target = endReached.current ? 0 : (firstVisibleRow + 1) % rows;
     if (Number.isNaN(target)) return;
@@ -94,48 +120,65 @@ export function TopicsScreen() {
     <TopicCard text={item.text} onPress={() => openTopic(item)} testID={`topic-card-${index}`} />
   );
 
-  return (
-    <View style={styles.screen} testID="screen-Topics">
-      <ScrollView
-        contentContainerStyle={[styles.page, !landscape && styles.pageFilled]}
+  const content = (
+    <>
+      <Header onBack={() => Keyboard.dismiss()} menu />
+      <SearchBar onChange={onSearch} initialText={searchText} style={styles.search} />
+      <FlatList
+        ref={grid}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={(_item, index) => String(index)}
+        numColumns={COLUMNS}
+        columnWrapperStyle={styles.row}
+        getItemLayout={getItemLayout}
+        style={
+          landscape
+            ? { height: scaleToScreen(LANDSCAPE_GRID_UNITS, size), flexGrow: 0 }
+            : styles.gridFilled
+        }
+        contentContainerStyle={items.length ? undefined : styles.emptyGrid}
+        ListEmptyComponent={NoResults}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        testID="topics-page"
-      >
-        <Header onBack={() => Keyboard.dismiss()} menu />
-        <SearchBar onChange={onSearch} style={styles.search} />
-        <FlatList
-          ref={grid}
-          data={items}
-          renderItem={renderItem}
-          keyExtractor={(_item, index) => String(index)}
-          numColumns={COLUMNS}
-          columnWrapperStyle={styles.row}
-          getItemLayout={getItemLayout}
-          style={
-            landscape
-              ? { height: scaleToScreen(LANDSCAPE_GRID_UNITS, size), flexGrow: 0 }
-              : styles.gridFilled
-          }
-          contentContainerStyle={items.length ? undefined : styles.emptyGrid}
-          ListEmptyComponent={NoResults}
+        nestedScrollEnabled
+        initialNumToRender={5}
+        maxToRenderPerBatch={7}
+        windowSize={10}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onEndReached={onEndReached}
+        onStartReached={onStartReached}
+        onStartReachedThreshold={0.6}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="topics-grid"
+      />
+      {items.length > 0 ? <ScrollArrow up={isEndReached} onPress={calculateIndex} /> : null}
+    </>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-Topics">
+      {landscape ? (
+        <ScrollView
+          contentContainerStyle={styles.page}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           nestedScrollEnabled
-          initialNumToRender={5}
-          maxToRenderPerBatch={7}
-          windowSize={10}
-          viewabilityConfig={VIEWABILITY}
-          onViewableItemsChanged={onViewableItemsChanged}
-          onEndReached={onEndReached}
-          onStartReached={onStartReached}
-          onStartReachedThreshold={0.6}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          testID="topics-grid"
-        />
-        {items.length > 0 ? <ScrollArrow up={isEndReached} onPress={calculateIndex} /> : null}
-      </ScrollView>
+          testID="topics-page"
+        >
+          {content}
+        </ScrollView>
+      ) : (
+        <View
+          style={[styles.page, styles.pageFilled]}
+          {...dismissKeyboardOnTap}
+          testID="topics-page"
+        >
+          {content}
+        </View>
+      )}
     </View>
   );
 }
@@ -143,7 +186,7 @@ export function TopicsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   page: { paddingHorizontal: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  // Exactly the screen's height, so the list below the search takes what is left and scrolls itself.
+  // Exactly the screen's height, so the grid below the search takes what is left and scrolls itself.
   pageFilled: { flex: 1 },
   search: { marginHorizontal: 8, marginTop: 4, marginBottom: 14 },
   gridFilled: { flex: 1 },
