@@ -15,7 +15,11 @@ const theme: Theme = {
 export function AppNavigator() {
   useAppUsageTracker();
   return (
-    <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => texts.appTitle }}>
+    <NavigationContainer
+      linking={linking}
+      theme={theme}
+      documentTitle={{ formatter: () => texts.appTitle }}
+    >
       <DrawerNavigator />
     </NavigationContainer>
   );

@@ -25,4 +25,3 @@ export function PlainRouteScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
 });
-
