@@ -382,6 +382,18 @@ function nounLikeForm(lexeme: Lexeme, r: FormRequest): string[] {
   if (r.askTable && !namesAForm(r) && lexeme.family === 'NOUN' && !lexeme.fixed.has('Fixd')) {
     out.push(declensionSummary(lexeme));
   }
+  // себя, сто, я: the forms in one line, nominative (where there is one) to prepositional.
+  if (r.askTable && !namesAForm(r) && lexeme.family !== 'NOUN') {
+    const row = (['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'] as Case[])
+      .map((c) => lexeme.forms.find((f) => f.gr.has(c) && !f.gr.has('Af-p') && !f.variant)?.word)
+      .filter((w): w is string => Boolean(w));
+    if (row.length) {
+      const noNominative = !lexeme.forms.some((f) => f.gr.has('nomn'));
+      out.push(
+        `${lemma}${noNominative ? ' has no nominative; it' : ''} declines like this, ${noNominative ? 'genitive' : 'nominative'} to prepositional: ${row.map(bold).join(', ')}.`,
+      );
+    }
+  }
   if (r.partitive) {
     const form = formsText(lexeme, ['gen2']);
     out.push(
@@ -473,10 +485,24 @@ function declensionSummary(lexeme: Lexeme): string {
   const parts = [sing && `singular ${sing}`, plur && `plural ${plur}`].filter(Boolean);
   return `${bold(lexeme.lemma)} (${describeLexeme(lexeme).replace(/^noun, /, '')}) declines like this, nominative to prepositional: ${parts.join('; ')}.`;
 }
-
 function adjectiveForm(lexeme: Lexeme, r: FormRequest): string[] {
   const lemma = bold(lexeme.lemma);
   const out: string[] = [];
+  if (r.askTable && !namesAForm(r)) {
+    // новый: the nominatives first, then the full table below.
+    const long = {
+      ...lexeme,
+      forms: lexeme.forms.filter((f) => f.gr.has('ADJF') && !f.gr.has('Supr')),
+    };
+    const nominatives = (['masc', 'femn', 'neut', 'plur'] as const)
+      .map((g) => ({ g, form: pickForm(long, ['nomn', g])?.word }))
+      .filter((x) => x.form)
+      .map(({ g, form }) => `${bold(form!)} (${g === 'plur' ? 'plural' : GENDER_NAMES[g]})`);
+    if (nominatives.length)
+      out.push(
+        `${lemma} agrees with its noun: ${listing(nominatives)}; every case is in the table below.`,
+      );
+  }
   if (r.comparative) {
     const forms = comparatives(lexeme);
     out.push(
@@ -677,7 +703,7 @@ function verbForm(a: Analysis, r: FormRequest): string[] {
       foldYo(a.word) !== foldYo(lexeme.lemma) && !r.askAnalysis
         ? `${bold(a.word)} is ${describeWord(a.word, [a]).replace(/^\*\*[^*]+\*\*: /, '')}. `
         : '';
-    const about = `${asked}${lemma} is an ${aspect} verb${conjugation ? ` of the ${conjugation.replace(' conjugation', '')} conjugation` : ''}${partner ? `; its ${perfective ? 'imperfective' : 'perfective'} partner is ${bold(partner)}` : ''}.`;
+    const about = `${asked}${lemma} is ${aspect === 'imperfective' ? 'an' : 'a'} ${aspect} verb${conjugation ? ` of the ${conjugation.replace(' conjugation', '')} conjugation` : ''}${partner ? `; its ${perfective ? 'imperfective' : 'perfective'} partner is ${bold(partner)}` : ''}.`;
     const present = personLines(lexeme, perfective ? 'futr' : 'pres').map((l) =>
       l.replace(/^(\S+): (.+)$/, '$1 $2'),
     );
