@@ -48,6 +48,11 @@ describe('chat', () => {
     assert.match(simpler, /\*\*книг\*\*/);
     assert.ok(simpler.length < more.length);
   });
+  it('answers "and the dative plural?" about the word of the earlier question', () => {
+    const first = tutor.chat(conversation(question));
+    const reply = tutor.chat(conversation(question, first, 'What about the dative plural?'));
+    assert.match(reply.split('\n')[0], /dative plural of \*\*книга\*\* is \*\*книгам\*\*/);
+  });
 
   it('gives examples for verbs, adjectives and pronouns from their own forms', () => {
     const cases: [string, string[]][] = [

@@ -3,7 +3,7 @@ import { chatMessages } from './context';
 import { correctPhrase } from './correction';
 import { examplesFor } from './examples';
 import { bold } from './grammar-terms';
-import { findTargets } from './question';
+import { findTargets, namesAForm, parseFormRequest } from './question';
 import { simplerExplanation } from './simpler';
 import type { Speller } from './spelling';
 import type { TopicIndex } from './topic-index';
@@ -78,13 +78,20 @@ export function replyToChat(context: string, deps: ChatDeps): string {
       return `${bold(newest)}\n\nThat is correct Russian: ${explanation.replace(/^The phrase is already correct: /, '')}`;
     return [`A corrected version: ${bold(correction)}`, '', explanation].join('\n');
   }
-
   if (ownTargets.length) {
     return composeAnswer(newest, {
       speller: deps.speller,
       topic: topicOf(deps.index, newest),
       earlier,
     });
+  }
+  // "And the dative plural?": a form of the word of an earlier message.
+  const previous = [...earlier]
+    .reverse()
+    .find((m) => m.length < 300 && !OWN_REPLY.test(m) && findTargets(m).length);
+  if (previous && namesAForm(parseFormRequest(newest))) {
+    const topic = topicOf(deps.index, `${newest} ${previous}`);
+    return composeAnswer(newest, { speller: deps.speller, topic, earlier: [previous] });
   }
   const topic = topicOf(deps.index, newest);
   if (topic) return topicReply(topic, deps);
