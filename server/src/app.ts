@@ -31,9 +31,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ error: { code: status, message: 'Internal error', status: 'INTERNAL' } });
+      return reply
+        .code(status)
+        .send({ error: { code: status, message: 'Internal error', status: 'INTERNAL' } });
     }
-    return reply.code(status).send({ error: { code: status, message: error.message, status: 'INVALID_ARGUMENT' } });
+    return reply
+      .code(status)
+      .send({ error: { code: status, message: error.message, status: 'INVALID_ARGUMENT' } });
   });
 
   registerCors(app, { origins: config.SYNTAVO_CORS_ORIGINS, publicUrl: config.SYNTAVO_PUBLIC_URL });
