@@ -5,7 +5,7 @@ import { before, describe, it } from 'node:test';
 
 import { listedPairs } from './aspect-pairs';
 import { analyse, initMorphology } from './morphology';
-import { notedTitles } from './topic-notes';
+import { loadTopicNotes } from './topic-notes';
 
 before(async () => {
   await initMorphology();
@@ -23,17 +23,23 @@ describe('the tutor’s own word lists', () => {
     assert.deepEqual(wrong, []);
   });
 
-  it('keys every topic note by a title of the catalogue', async () => {
+  it('has a note for every catalogue topic, without its title line', async () => {
     const file = path.join(__dirname, '..', '..', '..', 'content', 'src', 'topics.txt');
-    const titles = new Set(
-      (await readFile(file, 'utf8'))
-        .split('\n')
-        .map((t) => t.trim())
-        .filter(Boolean),
-    );
+    const titles = (await readFile(file, 'utf8'))
+      .split('\n')
+      .map((t) => t.trim())
+      .filter(Boolean);
+    const notes = await loadTopicNotes();
     assert.deepEqual(
-      notedTitles().filter((t) => !titles.has(t)),
+      titles.filter((t) => !notes.get(t)?.length),
       [],
     );
+    for (const [title, lines] of notes) {
+      assert.notEqual(lines[0], `# ${title}`, title);
+      assert.ok(
+        lines.some((line) => line.startsWith('## ')),
+        title,
+      );
+    }
   });
 });

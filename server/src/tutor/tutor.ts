@@ -8,6 +8,7 @@ import { followUpQuestions } from './follow-ups';
 import { analyse, initMorphology } from './morphology';
 import { createSpeller } from './spelling';
 import { TopicIndex } from './topic-index';
+import { loadTopicNotes } from './topic-notes';
 import { topicOf } from './topics';
 
 export interface CorrectionResult {
@@ -53,7 +54,7 @@ export async function loadCatalogueTopics(file?: string): Promise<CatalogueTopic
  * every call after that works from memory in a few milliseconds.
  */
 export async function createTutor(options: { topics: CatalogueTopic[] }): Promise<Tutor> {
-  const [speller] = await Promise.all([createSpeller(), initMorphology()]);
+  const [speller] = await Promise.all([createSpeller(), initMorphology(), loadTopicNotes()]);
   setAspectCheck((lemma, aspect) =>
     analyse(lemma).some((a) => a.gr.has('INFN') && a.gr.has(aspect) && a.word === lemma),
   );
