@@ -1,49 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, snap, test } from './fixtures';
+import { installRecogniser, speak } from './recogniser';
 
 /** The conversation the app keeps in its persisted entry, newest first. */
 async function storedChat(page: Page): Promise<{ message: string; sender: boolean }[]> {
   return page.evaluate(() => {
     const entry = localStorage.getItem('persist:root');
     return entry ? JSON.parse(JSON.parse(entry).chats).chat : [];
-  });
-}
-
-/**
- * A scripted recogniser in place of the browser's: `__speak(text)` delivers a final result to the
- * recognition the app started last, then the end of speech.
- */
-function installScriptedRecogniser(page: Page) {
-  return page.addInitScript(() => {
-    const started: EventTarget[] = [];
-    class ScriptedRecognition extends EventTarget {
-      lang = '';
-      interimResults = false;
-      maxAlternatives = 1;
-      continuous = false;
-      start() {
-        started.push(this);
-        this.dispatchEvent(new Event('start'));
-      }
-      stop() {}
-      abort() {}
-    }
-    const w = window as unknown as Record<string, unknown>;
-    w.webkitSpeechRecognition = ScriptedRecognition;
-    w.__recognitionsStarted = () => started.length;
-    w.__speak = (text: string) => {
-      const recognition = started[started.length - 1];
-      const alternatives = Object.assign([{ transcript: text, confidence: 0.9 }], {
-        isFinal: true,
-      });
-      const result = Object.assign(new Event('result'), {
-        resultIndex: 0,
-        results: [alternatives],
-      });
-      recognition.dispatchEvent(result);
-      recognition.dispatchEvent(new Event('speechend'));
-    };
   });
 }
 
@@ -67,7 +31,7 @@ test.describe('AI chat', () => {
     page,
     open,
   }) => {
-    await installScriptedRecogniser(page);
+    await installRecogniser(page);
     await openChatAsGuest(page, open);
     // An empty pane shows nothing.
     await expect(page.getByTestId('chat-viewer')).toHaveText('');
@@ -116,9 +80,7 @@ test.describe('AI chat', () => {
     // A spoken message is sent as soon as it is recognised.
     await page.getByTestId('chat-mic').click();
     await expect(page.getByTestId('chat-voice-overlay')).toBeVisible();
-    await page.evaluate(() =>
-      (window as unknown as { __speak: (t: string) => void }).__speak('conjugate хотеть'),
-    );
+    await speak(page, 'conjugate хотеть');
     await expect(bubble(page, 1)).toHaveText('conjugate хотеть');
     await expect(input).toHaveValue('');
     await expect(bubble(page, 0)).toContainText('хочу');

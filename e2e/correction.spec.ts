@@ -1,58 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, snap, test } from './fixtures';
-
-/**
- * A scripted recogniser in place of the browser's, shaped as the speech module's web build uses it:
- * constructed per start, `start`/`stop`/`abort`, and DOM events "result" (results[resultIndex] is a
- * list of alternatives with `isFinal`) and "speechend".
- */
-function installRecogniser() {
-  class ScriptedRecognition extends EventTarget {
-    lang = '';
-    interimResults = false;
-    maxAlternatives = 1;
-    continuous = false;
-    constructor() {
-      super();
-      control.instances.push(this);
-    }
-    start() {
-      control.started.push(this.lang);
-      setTimeout(() => this.dispatchEvent(new Event('start')), 0);
-    }
-    stop() {
-      setTimeout(() => this.dispatchEvent(new Event('end')), 0);
-    }
-    abort() {
-      setTimeout(() => {
-        this.dispatchEvent(Object.assign(new Event('error'), { error: 'aborted', message: '' }));
-        this.dispatchEvent(new Event('end'));
-      }, 0);
-    }
-  }
-  const current = () => control.instances[control.instances.length - 1];
-  const control = {
-    instances: [] as ScriptedRecognition[],
-    started: [] as string[],
-    final: (text: string) => {
-      const alternatives = Object.assign([{ transcript: text, confidence: 0.9 }], {
-        isFinal: true,
-      });
-      current().dispatchEvent(
-        Object.assign(new Event('result'), { resultIndex: 0, results: [alternatives] }),
-      );
-    },
-    speechEnd: () => current().dispatchEvent(new Event('speechend')),
-  };
-  Object.assign(window, {
-    SpeechRecognition: ScriptedRecognition,
-    webkitSpeechRecognition: ScriptedRecognition,
-    speechScript: control,
-  });
-}
-
-type ScriptWindow = { speechScript: { final(text: string): void; speechEnd(): void } };
+import { installRecogniser, speak } from './recogniser';
 
 /** The phrases of every correction request the page sends. */
 function watchCorrections(page: Page): string[] {
@@ -81,7 +30,7 @@ const input = (page: Page) => page.getByTestId('phrase-input');
 test.describe('phrase correction', () => {
   test.beforeEach(async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(installRecogniser);
+    await installRecogniser(page);
   });
 
   test('a typed phrase comes back corrected with an English explanation, and copies', async ({
@@ -139,11 +88,7 @@ test.describe('phrase correction', () => {
     await openCorrection(page, open);
     await page.getByTestId('phrase-mic').click();
     await expect(page.getByTestId('phrase-voice-text')).toHaveText('Please speak...');
-    await page.evaluate(() => {
-      const script = (window as unknown as ScriptWindow).speechScript;
-      script.final('Я читаю интересная книга.');
-      script.speechEnd();
-    });
+    await speak(page, 'Я читаю интересная книга.');
     await expect(page.getByTestId('phrase-voice-overlay')).toHaveCount(0);
     await expect(page.getByTestId('corrected-phrase')).toHaveText('Я читаю интересную книгу.');
     expect(sent).toEqual(['Я читаю интересная книга.']);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, snap, test } from './fixtures';
+import { hearPartly, installRecogniser, speak, startedLanguages } from './recogniser';
 
 interface Entry {
   id: string;
@@ -20,70 +21,6 @@ const fullQuestions = fullTopic.examples.example.slice(1).map((record) => record
 
 const NETWORK_ERROR =
   'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
-
-/**
- * A scripted recogniser in place of the browser's, shaped as the speech module's web build uses it:
- * constructed per start, `lang`/`interimResults` set, `start`/`stop`/`abort`, and DOM events
- * "result" (results[resultIndex] is a list of alternatives with `isFinal`), "speechend", "error".
- */
-function installRecogniser() {
-  type Alternative = { transcript: string; confidence: number };
-  class ScriptedRecognition extends EventTarget {
-    lang = '';
-    interimResults = false;
-    maxAlternatives = 1;
-    continuous = false;
-    constructor() {
-      super();
-      control.instances.push(this);
-    }
-    start() {
-      control.started.push(this.lang);
-      setTimeout(() => this.dispatchEvent(new Event('start')), 0);
-    }
-    stop() {
-      setTimeout(() => this.dispatchEvent(new Event('end')), 0);
-    }
-    abort() {
-      setTimeout(() => {
-        this.dispatchEvent(Object.assign(new Event('error'), { error: 'aborted', message: '' }));
-        this.dispatchEvent(new Event('end'));
-      }, 0);
-    }
-  }
-  const current = () => control.instances[control.instances.length - 1];
-  const result = (isFinal: boolean, texts: string[]) => {
-    const alternatives: Alternative[] & { isFinal?: boolean } = texts.map((transcript) => ({
-      transcript,
-      confidence: 0.9,
-    }));
-    alternatives.isFinal = isFinal;
-    return Object.assign(new Event('result'), { resultIndex: 0, results: [alternatives] });
-  };
-  const control = {
-    instances: [] as ScriptedRecognition[],
-    started: [] as string[],
-    partial: (text: string) => current().dispatchEvent(result(false, [text])),
-    final: (...texts: string[]) => current().dispatchEvent(result(true, texts)),
-    speechEnd: () => current().dispatchEvent(new Event('speechend')),
-    error: (code: string) =>
-      current().dispatchEvent(Object.assign(new Event('error'), { error: code, message: '' })),
-  };
-  Object.assign(window, {
-    SpeechRecognition: ScriptedRecognition,
-    webkitSpeechRecognition: ScriptedRecognition,
-    speechScript: control,
-  });
-}
-
-type ScriptWindow = {
-  speechScript: {
-    started: string[];
-    partial(text: string): void;
-    final(...texts: string[]): void;
-    speechEnd(): void;
-  };
-};
 
 /** Texts of the cards or rows shown inside a list, read by scrolling it from top to bottom. */
 async function readWholeList(list: Locator, itemSelector: string): Promise<string[]> {
@@ -137,7 +74,7 @@ const arrowTurned = (page: Page, screenPage = 'topics-page') =>
 
 test.describe('topics', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(installRecogniser);
+    await installRecogniser(page);
   });
 
   test('the grid shows every topic of the catalogue, in order', async ({ page, open }) => {
@@ -174,16 +111,11 @@ test.describe('topics', () => {
     await page.getByTestId('search-mic').click();
     const overlayText = page.getByTestId('search-voice-text');
     await expect(overlayText).toHaveText('Please speak...');
-    const started = () => (window as unknown as ScriptWindow).speechScript.started;
-    expect(await page.evaluate(started)).toEqual(['en-US']);
-    await page.evaluate(() => (window as unknown as ScriptWindow).speechScript.partial('verbs of'));
+    expect(await startedLanguages(page)).toEqual(['en-US']);
+    await hearPartly(page, 'verbs of');
     await expect(overlayText).toHaveText('verbs of');
     await snap(page, 'learn-voice-overlay');
-    await page.evaluate(() => {
-      const script = (window as unknown as ScriptWindow).speechScript;
-      script.final('verbs of motion');
-      script.speechEnd();
-    });
+    await speak(page, 'verbs of motion');
     await expect(page.getByTestId('search-voice-overlay')).toHaveCount(0);
     await expect(page.getByTestId('search-input')).toHaveValue('verbs of motion');
     const expected = titles.filter((title) => /verbs of motion/i.test(title));
