@@ -48,6 +48,35 @@ describe('chat', () => {
     assert.match(simpler, /\*\*книг\*\*/);
     assert.ok(simpler.length < more.length);
   });
+  it('answers a question about a rule with its topic note, and follows up on that topic', () => {
+    const rule = 'When do we use the genitive plural after numbers and quantity words?';
+    const first = tutor.chat(conversation(rule));
+    assert.match(first, /^# The Genitive Plural\n/);
+    assert.match(first, /\n## /);
+    // The reply suggests questions of its own; the follow-ups stay with the learner's topic.
+    const later = (ask: string) => tutor.chat(conversation(rule, first, ask));
+
+    const examples = later('provide examples');
+    assert.match(examples, /^# Examples: The Genitive Plural\n/);
+    assert.ok(
+      examples
+        .split('\n')
+        .slice(1)
+        .every((line) => / — /.test(line)),
+      examples,
+    );
+
+    const simpler = later('explain in simpler terms');
+    assert.match(simpler, /^# The Genitive Plural in simple terms\n/);
+    assert.match(simpler, /\n## Tip\n/);
+    assert.ok(simpler.length < first.length);
+
+    const more = later('tell me more');
+    assert.match(more, /^# More on The Genitive Plural\n/);
+    assert.match(more, /\n- /);
+    assert.ok(!more.includes(rule));
+  });
+
   it('answers "and the dative plural?" about the word of the earlier question', () => {
     const first = tutor.chat(conversation(question));
     const reply = tutor.chat(conversation(question, first, 'What about the dative plural?'));

@@ -1,4 +1,4 @@
-import { MODEL_NOTE, composeAnswer, mainWordOf } from './answer';
+import { MODEL_NOTE, NOTE_AND_MODEL, composeAnswer, mainWordOf } from './answer';
 import { chatMessages } from './context';
 import { correctPhrase } from './correction';
 import { examplesFor } from './examples';
@@ -7,6 +7,7 @@ import { findTargets, namesAForm, parseFormRequest } from './question';
 import { simplerExplanation } from './simpler';
 import type { Speller } from './spelling';
 import type { TopicIndex } from './topic-index';
+import { topicNote } from './topic-notes';
 import { topicOf } from './topics';
 import { describeLexeme, participleLines, tableFor } from './word-tables';
 
@@ -49,11 +50,15 @@ export function replyToChat(context: string, deps: ChatDeps): string {
       .reverse()
       .find((m) => m.length < 300 && !OWN_REPLY.test(m) && findTargets(m).length);
     if (!previous) {
-      const topic = [...earlier]
-        .reverse()
+      // The topic of the learner's own earlier questions, not of this tutor's replies (which
+      // suggest questions of other topics).
+      const topic = learnerMessages(earlier)
         .map((m) => topicOf(deps.index, m))
         .find(Boolean);
-      return topic ? topicReply(topic, deps) : `${greeting()}\n\n${MODEL_NOTE}`;
+      if (!topic) return `${greeting()}\n\n${MODEL_NOTE}`;
+      if (EXAMPLES.test(newest)) return topicExamples(topic) ?? topicReply(topic, deps);
+      if (SIMPLER.test(newest)) return topicInBrief(topic) ?? topicReply(topic, deps);
+      return topicMore(topic, deps, earlier);
     }
     const main = mainWordOf(previous, deps.speller);
     if (!main)
@@ -123,19 +128,78 @@ function moreAbout(previous: string, deps: ChatDeps): string {
   return lines.join('\n');
 }
 
-function suggestions(topic: string, deps: ChatDeps, exclude = ''): string[] {
+function suggestions(topic: string, deps: ChatDeps, exclude = '', count = 3): string[] {
   const t = deps.index.topics.find((x) => x.example === topic);
-  const questions = (t?.questions ?? []).filter((q) => q !== exclude).slice(0, 3);
+  const skip = exclude.toLowerCase();
+  const questions = (t?.questions ?? [])
+    .filter((q) => !skip.includes(q.toLowerCase().replace(/[#*]/g, ' ').trim()))
+    .slice(0, count);
   return questions.length ? ['You could ask next:', ...questions.map((q) => `- ${q}`)] : [];
 }
 
+/**
+ * The learner's own earlier messages, newest first. The conversation alternates and its newest
+ * message is the learner's, so the one before it is this tutor's reply, and so on back.
+ */
+function learnerMessages(earlier: readonly string[]): string[] {
+  const own: string[] = [];
+  for (let i = earlier.length - 2; i >= 0; i -= 2) own.push(earlier[i]);
+  return own.length ? own : [...earlier].reverse();
+}
+
+/** A question about a topic's rule: the topic's note, then questions to go on with. */
 function topicReply(topic: string, deps: ChatDeps): string {
+  const note = topicNote(topic);
+  if (!note) {
+    return [
+      `Your question belongs to the topic ${bold(topic)}.`,
+      ...suggestions(topic, deps),
+      '',
+      MODEL_NOTE,
+    ].join('\n');
+  }
+  return [`# ${topic}`, ...note, '', ...suggestions(topic, deps), '', NOTE_AND_MODEL].join('\n');
+}
+
+/** "Provide examples" about a topic: the example sentences of its note. */
+function topicExamples(topic: string): string | undefined {
+  const examples = (topicNote(topic) ?? []).filter((line) =>
+    /\*\*[^*]*[а-яё][^*]*\*\*\s*—\s*\S/i.test(line),
+  );
+  return examples.length
+    ? [`# Examples: ${topic}`, ...examples.slice(0, 12)].join('\n')
+    : undefined;
+}
+
+/** "Explain in simpler terms" about a topic: the first section of its note and its tip. */
+function topicInBrief(topic: string): string | undefined {
+  const note = topicNote(topic);
+  if (!note) return undefined;
+  const sections = sectionsOf(note);
+  const first = sections[0];
+  const tip = sections.find((s) => /^## tip/i.test(s[0]));
+  if (!first) return undefined;
+  const lines = [`# ${topic} in simple terms`, ...first.slice(1).filter(Boolean)];
+  if (tip && tip !== first) lines.push('', ...tip.filter(Boolean));
+  return lines.join('\n');
+}
+
+/** "Tell me more" about a topic: more of the catalogue's questions on it, none asked yet. */
+function topicMore(topic: string, deps: ChatDeps, earlier: readonly string[]): string {
   return [
-    `Your question belongs to the topic ${bold(topic)}.`,
-    ...suggestions(topic, deps),
-    '',
-    MODEL_NOTE,
+    `# More on ${topic}`,
+    'Each of these gets an answer from the dictionary and the topic notes; questions that name a Russian word get its full table.',
+    ...suggestions(topic, deps, earlier.join(' '), 8),
   ].join('\n');
+}
+
+function sectionsOf(note: readonly string[]): string[][] {
+  const sections: string[][] = [];
+  for (const line of note) {
+    if (line.startsWith('## ')) sections.push([line]);
+    else sections[sections.length - 1]?.push(line);
+  }
+  return sections;
 }
 
 function greeting(): string {
