@@ -5,56 +5,25 @@ import {
   answerQuery,
   chatBody,
   correctionBody,
-  createAiClient,
   followUpQuery,
-  type EventSourceFactory,
 } from '@/services/aiClient';
+import {
+  AI_HOST as HOST,
+  ScriptedStream,
+  scriptedAiClient,
+} from '@/services/testing/scriptedStream';
 
-const HOST = 'http://ai.test/api/Syntavo/';
 const SID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-/** A scripted event stream at the network seam. */
-class ScriptedStream {
-  listeners: Record<string, ((event: any) => void)[]> = {};
-  closed = 0;
-  constructor(
-    readonly url: string,
-    readonly init: { headers: Record<string, string>; body: string },
-  ) {}
-  addEventListener(type: string, listener: (event: any) => void) {
-    (this.listeners[type] ??= []).push(listener);
-  }
-  removeAllEventListeners() {
-    this.listeners = {};
-  }
-  close() {
-    this.closed++;
-  }
-  /** Delivers events as one chunk would: every listener runs, even after a close. */
-  emit(type: string, event: object = {}) {
-    for (const listener of [...(this.listeners[type] ?? [])]) listener({ type, ...event });
-  }
-  message(data: object | string) {
-    this.emit('message', { data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
+function harness(adapter?: AxiosAdapter) {
+  const notices: string[] = [];
+  const client = scriptedAiClient({ adapter, notify: (title) => notices.push(title) });
+  return { client, streams: ScriptedStream.opened, notices };
 }
 
-function harness(adapter?: AxiosAdapter) {
-  const streams: ScriptedStream[] = [];
-  const notices: string[] = [];
-  const openStream = ((url: string, init: { headers: Record<string, string>; body: string }) => {
-    const stream = new ScriptedStream(url, init);
-    streams.push(stream);
-    return stream;
-  }) as unknown as EventSourceFactory;
-  const client = createAiClient({
-    host: HOST,
-    http: axios.create({ baseURL: HOST, adapter }),
-    openStream,
-    notify: (title) => notices.push(title),
-  });
-  return { client, streams, notices };
-}
+beforeEach(() => {
+  ScriptedStream.opened.length = 0;
+});
 
 describe('request forms', () => {
   it.each([

@@ -8,36 +8,14 @@ import { texts } from '@/common/texts';
 import { setClipboardText } from '@/platform/clipboard';
 import { speech } from '@/platform/speechRecognitionFake';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { ScriptedStream } from '@/services/testing/scriptedStream';
 import type { ChatMessage } from '@/state/chatsSlice';
 
 // The network seam: every event stream the app opens is a scripted one.
-jest.mock('react-native-sse', () => {
-  class ScriptedStream {
-    static opened: ScriptedStream[] = [];
-    listeners: Record<string, ((event: object) => void)[]> = {};
-    closed = false;
-    url: string;
-    init: { headers: Record<string, string>; body: string };
-    constructor(url: string, init: { headers: Record<string, string>; body: string }) {
-      this.url = url;
-      this.init = init;
-      ScriptedStream.opened.push(this);
-    }
-    addEventListener(type: string, listener: (event: object) => void) {
-      (this.listeners[type] ??= []).push(listener);
-    }
-    removeAllEventListeners() {
-      this.listeners = {};
-    }
-    close() {
-      this.closed = true;
-    }
-    emit(type: string, event: object = {}) {
-      for (const listener of [...(this.listeners[type] ?? [])]) listener({ type, ...event });
-    }
-  }
-  return { __esModule: true, default: ScriptedStream };
-});
+jest.mock('react-native-sse', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/services/testing/scriptedStream').ScriptedStream,
+}));
 
 // The identity service: a signed-in user whose token the test decides.
 const mockAuth = {
@@ -55,20 +33,12 @@ jest.mock('@/platform/clipboard', () => ({
   getClipboardText: jest.fn(async () => ''),
 }));
 
-interface Scripted {
-  url: string;
-  init: { headers: Record<string, string>; body: string };
-  closed: boolean;
-  emit(type: string, event?: object): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module's own registry
-const streams = (): Scripted[] => require('react-native-sse').default.opened;
+const streams = () => ScriptedStream.opened;
 const latest = () => streams()[streams().length - 1];
-const promptOf = (stream: Scripted) => JSON.parse(stream.init.body).prompt as string;
 
 /** Delivers one stream message as the service would. */
-function send(stream: Scripted, data: object) {
-  act(() => stream.emit('message', { data: JSON.stringify(data) }));
+function send(stream: ScriptedStream, data: object) {
+  act(() => stream.message(data));
 }
 
 const USER = { uid: 'user-1', isAnonymous: true };
@@ -153,7 +123,7 @@ describe('the request trigger', () => {
       '?_a=getData&params_id=1&token=ID.TOKEN&fuid=user-1&stream=true&sID=',
     );
     expect(stream.init.headers.Cookie).toBe(`PHPSESSID=${sID}`);
-    expect(promptOf(stream)).toBe('What gender is книга?\n  Книга   is feminine.\nAnd the plural?');
+    expect(stream.prompt).toBe('What gender is книга?\n  Книга   is feminine.\nAnd the plural?');
     expect(screen.getByTestId('chat-typing')).toBeOnTheScreen();
   });
 
@@ -174,7 +144,7 @@ describe('a streamed reply', () => {
     expect(bubbleText(0)).toHaveTextContent('Conjugate хотеть');
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     const stream = await nextStream(1);
-    expect(promptOf(stream)).toBe('Conjugate хотеть');
+    expect(stream.prompt).toBe('Conjugate хотеть');
     expect(screen.getByTestId('chat-typing')).toBeOnTheScreen();
     // While only awaited, another message could still be sent.
     expect(screen.getByTestId('chat-send')).toBeOnTheScreen();
@@ -195,7 +165,7 @@ describe('a streamed reply', () => {
     expect(bubbleText(0)).toHaveTextContent('хотеть\nя хочу, ты хочешь', asShown);
     expect(screen.getByTestId('chat-send')).toBeOnTheScreen();
     expect(screen.getByTestId('chat-mic')).not.toBeDisabled();
-    expect(stream.closed).toBe(true);
+    expect(stream.closed).toBeGreaterThan(0);
     expect(screen.getAllByTestId(/^chat-bubble-\d+$/)).toHaveLength(2);
 
     const stored = await act(async () => {
@@ -218,7 +188,7 @@ describe('a streamed reply', () => {
 
     await typeAndSend('second question');
     const second = await nextStream(2);
-    expect(promptOf(second)).toBe('first question\nsecond question');
+    expect(second.prompt).toBe('first question\nsecond question');
   });
 
   it('keeps the pieces that came before a failure and returns to idle', async () => {
@@ -281,13 +251,13 @@ describe('sending', () => {
     await typeAndSend('  ');
     const spaces = await nextStream(1);
     // The protocol pads a prompt to four characters.
-    expect(promptOf(spaces)).toBe('    ');
+    expect(spaces.prompt).toBe('    ');
     expect(bubbleText(0)).toHaveTextContent('  ', asShown);
     send(spaces, { response: 'Ask away!', end: true });
 
     await typeAndSend('line one\nline two');
     const lines = await nextStream(2);
-    expect(promptOf(lines)).toBe('  \nAsk away!\nline one line two');
+    expect(lines.prompt).toBe('  \nAsk away!\nline one line two');
     expect(bubbleText(0)).toHaveTextContent('line one\nline two', asShown);
   });
 });
@@ -306,11 +276,11 @@ describe('clearing', () => {
     );
     fireEvent.press(screen.getByTestId('alert-button-Cancel'));
     expect(screen.getAllByTestId(/^chat-bubble-\d+$/)).toHaveLength(2);
-    expect(stream.closed).toBe(false);
+    expect(stream.closed).toBe(0);
 
     fireEvent.press(screen.getByTestId('chat-reload'));
     fireEvent.press(screen.getByTestId('alert-button-Ok'));
-    expect(stream.closed).toBe(true);
+    expect(stream.closed).toBeGreaterThan(0);
     send(stream, { response: ' a category' });
     expect(screen.queryByTestId('chat-bubble-0')).toBeNull();
     expect(store.getState().chats.chat).toEqual([]);
@@ -322,7 +292,7 @@ describe('clearing', () => {
     await typeAndSend('New start');
     const next = await nextStream(2);
     expect(next.url.slice(-26)).toBe(stream.url.slice(-26));
-    expect(promptOf(next)).toBe('New start');
+    expect(next.prompt).toBe('New start');
   });
 
   it('also silences an earlier request that is still open when the user sent twice', async () => {
@@ -333,7 +303,8 @@ describe('clearing', () => {
     const second = await nextStream(2);
     fireEvent.press(screen.getByTestId('chat-reload'));
     fireEvent.press(screen.getByTestId('alert-button-Ok'));
-    expect([first.closed, second.closed]).toEqual([true, true]);
+    expect(first.closed).toBeGreaterThan(0);
+    expect(second.closed).toBeGreaterThan(0);
     send(first, { response: 'late' });
     expect(screen.queryByTestId('chat-bubble-0')).toBeNull();
   });
@@ -365,7 +336,7 @@ describe('clearing', () => {
     const { unmount } = renderChat([{ message: 'Hi', sender: true }]);
     const stream = await nextStream(1);
     unmount();
-    expect(stream.closed).toBe(true);
+    expect(stream.closed).toBeGreaterThan(0);
   });
 });
 
@@ -435,7 +406,7 @@ describe('chips and voice', () => {
     expect(bubbleText(0)).toHaveTextContent('what is the dative');
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     const stream = await nextStream(1);
-    expect(promptOf(stream)).toBe('what is the dative');
+    expect(stream.prompt).toBe('what is the dative');
 
     send(stream, { response: 'The dative' });
     expect(screen.getByTestId('chat-mic')).toBeDisabled();

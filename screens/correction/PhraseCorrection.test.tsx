@@ -21,12 +21,9 @@ interface PendingRequest {
 const mockRequests: PendingRequest[] = [];
 
 jest.mock('@/services/aiClient', () => {
-  const actual = jest.requireActual('@/services/aiClient');
   const axios = jest.requireActual('axios');
-  const host = 'http://ai.test/api/Syntavo/';
-  const http = axios.create({
-    baseURL: host,
-    adapter: (config: InternalAxiosRequestConfig) =>
+  return jest.requireActual('@/services/testing/scriptedStream').scriptedAiClientModule(
+    (config: InternalAxiosRequestConfig) =>
       new Promise((resolve, reject) => {
         mockRequests.push({
           config,
@@ -46,9 +43,7 @@ jest.mock('@/services/aiClient', () => {
           },
         });
       }),
-  });
-  const client = actual.createAiClient({ host, http });
-  return { ...actual, ...client, aiClient: client };
+  );
 });
 
 const signedIn = { getIdToken: jest.fn(async () => 'ID.TOKEN') };

@@ -9,51 +9,25 @@ import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { audioGate } from '@/common/mutex';
 import { texts } from '@/common/texts';
 import { AnswerScreen } from '@/screens/learn/AnswerScreen';
+import { ScriptedStream } from '@/services/testing/scriptedStream';
 import type { RootState } from '@/state/makeStore';
 
 // The network seam: the real AI client, its event streams scripted and its plain requests answered
 // here. The identity service is a signed-in user whose token the test decides, and the sound player
 // is replaced at its platform adapter.
 
-class MockStream {
-  listeners: Record<string, ((event: object) => void)[]> = {};
-  closed = 0;
-  constructor(
-    readonly url: string,
-    readonly init: { headers: Record<string, string>; body: string },
-  ) {}
-  addEventListener(type: string, listener: (event: object) => void) {
-    (this.listeners[type] ??= []).push(listener);
-  }
-  removeAllEventListeners() {
-    this.listeners = {};
-  }
-  close() {
-    this.closed++;
-  }
-  emit(type: string, event: object = {}) {
-    for (const listener of [...(this.listeners[type] ?? [])]) listener({ type, ...event });
-  }
-  get prompt(): string {
-    return JSON.parse(this.init.body).prompt;
-  }
-}
-
 interface FollowUpCall {
   config: InternalAxiosRequestConfig;
   answer: (questions: string[]) => void;
 }
 
-const mockStreams: MockStream[] = [];
+const streams = ScriptedStream.opened;
 const mockFollowUpCalls: FollowUpCall[] = [];
 
 jest.mock('@/services/aiClient', () => {
-  const actual = jest.requireActual('@/services/aiClient');
   const axios = jest.requireActual('axios');
-  const host = 'http://ai.test/api/Syntavo/';
-  const http = axios.create({
-    baseURL: host,
-    adapter: (config: InternalAxiosRequestConfig) =>
+  return jest.requireActual('@/services/testing/scriptedStream').scriptedAiClientModule(
+    (config: InternalAxiosRequestConfig) =>
       new Promise((resolve, reject) => {
         config.signal?.addEventListener?.('abort', () =>
           reject(new axios.CanceledError(undefined, undefined, config)),
@@ -70,17 +44,7 @@ jest.mock('@/services/aiClient', () => {
             }),
         });
       }),
-  });
-  const client = actual.createAiClient({
-    host,
-    http,
-    openStream: (url: string, init: { headers: Record<string, string>; body: string }) => {
-      const stream = new MockStream(url, init);
-      mockStreams.push(stream);
-      return stream;
-    },
-  });
-  return { ...actual, ...client, aiClient: client };
+  );
 });
 
 const mockAuth = {
@@ -205,14 +169,14 @@ async function openAnswer(general: Partial<RootState['general']> = {}) {
     },
   });
   fireEvent.press(screen.getByTestId('open-answer'));
-  await waitFor(() => expect(mockStreams).toHaveLength(1));
+  await waitFor(() => expect(streams).toHaveLength(1));
   return view;
 }
 
 /** Delivers stream messages one after another, as the server sends them. */
-async function send(stream: MockStream, ...messages: object[]) {
+async function send(stream: ScriptedStream, ...messages: object[]) {
   for (const message of messages) {
-    await act(async () => stream.emit('message', { data: JSON.stringify(message) }));
+    await act(async () => stream.message(message));
   }
 }
 
@@ -238,7 +202,7 @@ function playingSounds() {
 }
 
 beforeEach(() => {
-  mockStreams.length = 0;
+  streams.length = 0;
   mockFollowUpCalls.length = 0;
   mockSounds.length = 0;
   mockFailingUrls.clear();
@@ -251,7 +215,7 @@ beforeEach(() => {
 describe('the answer stream', () => {
   it('asks about the question, lowers the overlay at the first text and enables the controls at the end', async () => {
     await openAnswer();
-    const [stream] = mockStreams;
+    const [stream] = streams;
     expect(stream.url).toMatch(
       /\?_a=getData&params_id=1&token=ID\.TOKEN&fuid=U1&sID=[A-Za-z0-9]{26}&stream=true&gender=male&lang_id=11$/,
     );
@@ -278,7 +242,7 @@ describe('the answer stream', () => {
 
   it('leaves the screen and closes the stream on a tap of the overlay before any text', async () => {
     await openAnswer();
-    const [stream] = mockStreams;
+    const [stream] = streams;
     fireEvent.press(screen.getByTestId('busy-overlay'));
     await waitFor(() => expect(screen.getByTestId('screen-Questions')).toBeOnTheScreen());
     expect(screen.queryByTestId('screen-Answer')).toBeNull();
@@ -298,7 +262,7 @@ describe('the answer stream', () => {
     fireEvent.press(screen.getByTestId('open-answer'));
     await waitFor(() => expect(mockAuth.currentUser.getIdToken).toHaveBeenCalled());
     await settle();
-    expect(mockStreams).toEqual([]);
+    expect(streams).toEqual([]);
     expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
     expect(answerText()).toBe('');
 
@@ -310,7 +274,7 @@ describe('the answer stream', () => {
 
   it('keeps the text received so far and the overlay-free screen after a stream error', async () => {
     await openAnswer();
-    const [stream] = mockStreams;
+    const [stream] = streams;
     await send(stream, { response: 'Half an answer' });
     await act(async () => stream.emit('error', { message: 'connection lost' }));
     expect(answerText()).toBe('Half an answer');
@@ -322,7 +286,7 @@ describe('the answer stream', () => {
 describe('spoken answers', () => {
   async function answerWithMaleAudio() {
     await openAnswer({ isMute: false });
-    const [stream] = mockStreams;
+    const [stream] = streams;
     expect(stream.url).toContain('&audio=true&stream=true&gender=male');
     // The audio is requested: the indicator turns before any message.
     expect(screen.getByTestId('answer-activity')).toBeOnTheScreen();
@@ -343,15 +307,15 @@ describe('spoken answers', () => {
 
   it('requests the other voice once and reuses a known one, storing each choice', async () => {
     const { store } = await openAnswer({ isMute: false });
-    await send(mockStreams[0], { response: 'Кого?', end: true, audio: MALE_URL });
+    await send(streams[0], { response: 'Кого?', end: true, audio: MALE_URL });
     await settle();
     const male = mockSounds[1];
 
     fireEvent.press(screen.getByTestId('voice-female'));
-    await waitFor(() => expect(mockStreams).toHaveLength(2));
+    await waitFor(() => expect(streams).toHaveLength(2));
     expect(male.released).toBe(true);
     expect(store.getState().general).toMatchObject({ isFemale: true, isMute: false });
-    const femaleStream = mockStreams[1];
+    const femaleStream = streams[1];
     expect(femaleStream.url).toContain('&audio=true&stream=true&gender=female');
     expect(femaleStream.prompt).toBe(`In Russian grammar, ${TITLE}`);
     // The reply repeats the answer; it is not added again.
@@ -368,24 +332,24 @@ describe('spoken answers', () => {
     fireEvent.press(screen.getByTestId('voice-female'));
     await settle();
     expect(playingSounds().map((sound) => sound.url)).toEqual([FEMALE_URL]);
-    expect(mockStreams).toHaveLength(2);
+    expect(streams).toHaveLength(2);
   });
 
   it('asks for the audio once when unmuted after the answer, without doubling the text', async () => {
     const { store } = await openAnswer();
-    await send(mockStreams[0], { response: 'Кого? Чего?', end: true });
+    await send(streams[0], { response: 'Кого? Чего?', end: true });
 
     fireEvent.press(screen.getByTestId('mute'));
-    await waitFor(() => expect(mockStreams).toHaveLength(2));
+    await waitFor(() => expect(streams).toHaveLength(2));
     expect(store.getState().general.isMute).toBe(false);
-    const [, voice] = mockStreams;
+    const [, voice] = streams;
     expect(voice.url).toContain('&audio=true&stream=true&gender=male');
-    expect(voice.prompt).toBe(mockStreams[0].prompt);
+    expect(voice.prompt).toBe(streams[0].prompt);
     await send(voice, { response: 'Кого? ' }, { response: 'Чего?', end: true, audio: MALE_URL });
     await settle();
     expect(answerText()).toBe('Кого? Чего?');
     expect(playingSounds().map((sound) => sound.url)).toEqual([MALE_URL]);
-    expect(mockStreams).toHaveLength(2);
+    expect(streams).toHaveLength(2);
   });
 
   it('pauses on mute, resumes on unmute, and plays again from the start once finished', async () => {
@@ -445,12 +409,12 @@ describe('spoken answers', () => {
     expect(again.plays).toBe(1);
     expect(playingSounds()).toEqual([again]);
     // The answer is the one shown before: no request was made.
-    expect(mockStreams).toHaveLength(1);
+    expect(streams).toHaveLength(1);
   });
 
   it('closes an unfinished stream on leaving and shows nothing as streaming on return', async () => {
     await openAnswer();
-    const [stream] = mockStreams;
+    const [stream] = streams;
     await send(stream, { response: 'Half' });
     expect(disabled('dive-deeper')).toBe(true);
     act(() => screens.questions.navigate('Elsewhere'));
@@ -493,14 +457,14 @@ describe('spoken answers', () => {
       await answerWithMaleAudio();
       // A second stream brings the audio whose load is held.
       await start();
-      await waitFor(() => expect(mockStreams).toHaveLength(2));
+      await waitFor(() => expect(streams).toHaveLength(2));
       mockLoads.hold = true;
-      await send(mockStreams[1], { response: 'Ещё.', end: true, audio: url });
+      await send(streams[1], { response: 'Ещё.', end: true, audio: url });
       await settle();
       expect(mockLoads.held).toHaveLength(1);
 
       await change();
-      await waitFor(() => expect(mockStreams).toHaveLength(3));
+      await waitFor(() => expect(streams).toHaveLength(3));
       await act(async () => mockLoads.held[0]());
       await settle();
       const late = mockSounds[mockSounds.length - 1];
@@ -517,7 +481,7 @@ describe('Dive Deeper', () => {
 
   async function answered() {
     const view = await openAnswer();
-    await send(mockStreams[0], { response: '# Genitive\n**Of** things.', end: true });
+    await send(streams[0], { response: '# Genitive\n**Of** things.', end: true });
     return view;
   }
 
@@ -583,17 +547,17 @@ describe('Dive Deeper', () => {
     const pending = mockFollowUpCalls[1].config.signal as AbortSignal;
 
     fireEvent.press(await screen.findByTestId('follow-up-2'));
-    await waitFor(() => expect(mockStreams).toHaveLength(2));
+    await waitFor(() => expect(streams).toHaveLength(2));
     expect(pending.aborted).toBe(true);
     expect(screen.queryByTestId('dive-deeper-sheet')).toBeNull();
     expect(screen.getByTestId('answer-title')).toHaveTextContent('Follow-up 2?');
     expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
-    expect(mockStreams[1].prompt).toBe(
+    expect(streams[1].prompt).toBe(
       `In Russian grammar, ${TITLE}\n\n Genitive\nOf things.\n\nFollow-up 2?\n\n`,
     );
-    expect(mockStreams[1].url).not.toContain('&audio=true');
+    expect(streams[1].url).not.toContain('&audio=true');
 
-    await send(mockStreams[1], { response: 'After numbers.', end: true });
+    await send(streams[1], { response: 'After numbers.', end: true });
     expect(answerText()).toBe('After numbers.');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
 
@@ -613,7 +577,7 @@ describe('Dive Deeper', () => {
     const sheet = screen.getByTestId('dive-deeper-modal');
     expect(await within(sheet).findByText(texts.networkRequestFailed)).toBeOnTheScreen();
     expect(screen.getByTestId('dive-deeper-sheet')).toBeOnTheScreen();
-    expect(mockStreams).toHaveLength(1);
+    expect(streams).toHaveLength(1);
   });
 
   it('asks again when the pick repeats the question shown', async () => {
@@ -622,8 +586,8 @@ describe('Dive Deeper', () => {
     await waitFor(() => expect(mockFollowUpCalls).toHaveLength(1));
     await act(async () => mockFollowUpCalls[0].answer([TITLE]));
     fireEvent.press(screen.getByTestId('follow-up-0'));
-    await waitFor(() => expect(mockStreams).toHaveLength(2));
-    await send(mockStreams[1], { response: 'Once more.', end: true });
+    await waitFor(() => expect(streams).toHaveLength(2));
+    await send(streams[1], { response: 'Once more.', end: true });
     expect(answerText()).toBe('Once more.');
   });
 });
