@@ -6,18 +6,16 @@ import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { useAppUsageTracker, type SaveAppUsage } from '@/app/useAppUsageTracker';
 import type { AppStateName } from '@/platform/appState';
 import { createAuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
 import {
-  connectTo,
-  disconnect,
-  startLocalServer,
-  type LocalServer,
-} from '@/services/testing/localServer';
+  localServerSession,
+  signInGuest,
+  watchRequests,
+} from '@/services/testing/localServerSession';
 import { updateUser } from '@/state/actions';
 import type { UserRecord } from '@/state/userSlice';
 
-let mockServices: FirebaseServices;
-jest.mock('@/services/firebase', () => ({ getFirebase: () => mockServices }));
+const mockSession = localServerSession();
+jest.mock('@/services/firebase', () => ({ getFirebase: () => mockSession.services }));
 
 // The app state is the platform's; the test moves it by hand.
 const mockAppState: { current: AppStateName; listeners: Set<(state: AppStateName) => void> } = {
@@ -32,27 +30,15 @@ jest.mock('@/platform/appState', () => ({
   },
 }));
 
-jest.setTimeout(60000);
-
 const MINUTE = 60_000;
 /** Real time that passes while a step talks to the server; far below the clock's jumps. */
 const SLACK = 5_000;
 
-let server: LocalServer;
 let requests: { url: string; body: string }[];
 let failWrites = false;
 let clockOffset = 0;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
 beforeEach(() => {
-  mockServices = connectTo(server.url);
   mockAppState.current = 'active';
   mockAppState.listeners.clear();
   requests = [];
@@ -60,18 +46,14 @@ beforeEach(() => {
   clockOffset = 0;
   const realNow = Date.now.bind(Date);
   jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
-  const realFetch = global.fetch;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input instanceof Request ? input.url : input);
+  watchRequests((url, init) => {
     requests.push({ url, body: String(init?.body ?? '') });
     if (failWrites && url.includes(':commit')) throw new TypeError('Failed to fetch');
-    return realFetch(input, init);
   });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await disconnect(mockServices);
 });
 
 const commits = () => requests.filter((request) => request.url.includes(':commit'));
@@ -84,10 +66,7 @@ const Installation = forwardRef<SaveAppUsage>(function Installation(_, ref) {
   return null;
 });
 
-async function signedInGuest(): Promise<UserRecord> {
-  const answer = (await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult;
-  return answer.user!;
-}
+const signedInGuest = () => signInGuest(mockSession.services);
 
 function install(user: UserRecord | undefined, installations = 1) {
   const saves: { current: SaveAppUsage | null }[] = [];
@@ -112,7 +91,7 @@ function moveTo(state: AppStateName) {
 }
 
 async function cloudUsage(uid: string): Promise<unknown> {
-  return (await getDoc(doc(mockServices.db, 'users', uid))).data()?.appUsage;
+  return (await getDoc(doc(mockSession.services.db, 'users', uid))).data()?.appUsage;
 }
 
 function expectAbout(value: unknown, expected: number) {
@@ -158,14 +137,14 @@ describe('app-state changes', () => {
   });
 
   it("coming back replaces a registered user's record with the cloud document", async () => {
-    const client = createAuthClient(() => mockServices.auth);
+    const client = createAuthClient(() => mockSession.services.auth);
     const user = (await client.registerUser(
       `usage.${Date.now()}@example.com`,
       'secret1',
       false,
     )) as SignInResult;
     const uid = user.user!.uid!;
-    await setDoc(doc(mockServices.db, 'users', uid), {
+    await setDoc(doc(mockSession.services.db, 'users', uid), {
       uid,
       email: user.user!.email,
       appUsage: 9000,

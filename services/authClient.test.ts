@@ -1,46 +1,28 @@
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { createAuthClient, type AuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
 import { IdentityError, isIdentityError } from '@/services/identityError';
 import {
   connectTo,
   disconnect,
   startLocalServer,
   uniqueEmail,
-  type LocalServer,
 } from '@/services/testing/localServer';
+import { localServerSession, watchRequests } from '@/services/testing/localServerSession';
 
-jest.setTimeout(60000);
+const session = localServerSession();
 
-let server: LocalServer;
-let sdk: FirebaseServices;
 let client: AuthClient;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
 beforeEach(() => {
-  sdk = connectTo(server.url);
-  client = createAuthClient(() => sdk.auth);
-});
-
-afterEach(async () => {
-  await disconnect(sdk);
+  client = createAuthClient(() => session.services.auth);
 });
 
 /** Counts the requests the SDK sends while `run` runs. */
 async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
   const seen: string[] = [];
-  const original = global.fetch;
-  const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-    seen.push(String(input instanceof Request ? input.url : input));
-    return original(input, init);
+  const spy = watchRequests((url) => {
+    seen.push(url);
   });
   try {
     await run();
@@ -71,7 +53,7 @@ describe('guestLogin', () => {
     const answer = await client.guestLogin();
     expect(isIdentityError(answer)).toBe(false);
     const { user } = answer as SignInResult;
-    expect(user).toMatchObject({ uid: sdk.auth.currentUser!.uid, isAnonymous: true });
+    expect(user).toMatchObject({ uid: session.services.auth.currentUser!.uid, isAnonymous: true });
     expect(user!.email ?? '').toBe('');
     const created = user!.metadata!.creationTime as number;
     expect(typeof created).toBe('number');
@@ -99,7 +81,7 @@ describe('guestLogin', () => {
 describe('loginUser', () => {
   it('signs in with the e-mail and the password both trimmed', async () => {
     const { email, uid } = await registered('secret1');
-    await signOut(sdk.auth);
+    await signOut(session.services.auth);
     const { user } = await client.loginUser(`  ${email} `, ' secret1\t');
     expect(user).toMatchObject({ uid, email, isAnonymous: false });
   });
@@ -119,8 +101,10 @@ describe('registerUser', () => {
     const email = uniqueEmail();
     const answer = (await client.registerUser(` ${email} `, ' secret1 ', false)) as SignInResult;
     expect(answer.user).toMatchObject({ email, isAnonymous: false });
-    await signOut(sdk.auth);
-    await expect(signInWithEmailAndPassword(sdk.auth, email, 'secret1')).resolves.toBeDefined();
+    await signOut(session.services.auth);
+    await expect(
+      signInWithEmailAndPassword(session.services.auth, email, 'secret1'),
+    ).resolves.toBeDefined();
   });
 
   it('turns the signed-in guest into a registered account with the same uid', async () => {
@@ -146,7 +130,7 @@ describe('registerUser', () => {
 
   it('returns auth/email-already-in-use for a taken address', async () => {
     const { email } = await registered();
-    await signOut(sdk.auth);
+    await signOut(session.services.auth);
     expectShape(await client.registerUser(email, 'secret2', false), 'auth/email-already-in-use');
     await client.guestLogin();
     expectShape(await client.registerUser(email, 'secret2', true), 'auth/email-already-in-use');
@@ -193,11 +177,13 @@ describe('changePassword', () => {
     await expect(client.changePassword('secret1', ' secret2 ')).resolves.toBe(
       'Password updated successfully',
     );
-    await signOut(sdk.auth);
+    await signOut(session.services.auth);
     await expect(client.loginUser(email, ' secret2 ')).rejects.toMatchObject({
       code: 'auth/invalid-credential',
     });
-    await expect(signInWithEmailAndPassword(sdk.auth, email, ' secret2 ')).resolves.toBeDefined();
+    await expect(
+      signInWithEmailAndPassword(session.services.auth, email, ' secret2 '),
+    ).resolves.toBeDefined();
   });
 
   it.each([
@@ -217,7 +203,7 @@ describe('changePassword', () => {
   ])('answers the description up to its full stop for %s', async (_, current, next, expected) => {
     const { email } = await registered('secret1');
     await expect(client.changePassword(current, next)).resolves.toBe(expected);
-    await signOut(sdk.auth);
+    await signOut(session.services.auth);
     await expect(client.loginUser(email, 'secret1')).resolves.toBeDefined();
   });
 });
@@ -239,11 +225,8 @@ describe('getFirebaseIdToken', () => {
     // The held token has run out, and the renewal finds no network.
     const later = Date.now() + 2 * 60 * 60 * 1000;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
-    const original = global.fetch;
-    const network = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      const url = String(input instanceof Request ? input.url : input);
-      if (url.includes('securetoken')) return Promise.reject(new TypeError('Failed to fetch'));
-      return original(input, init);
+    const network = watchRequests((url) => {
+      if (url.includes('securetoken')) throw new TypeError('Failed to fetch');
     });
     try {
       const failure = await client.getFirebaseIdToken().then(

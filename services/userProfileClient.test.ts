@@ -3,36 +3,23 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore/lite';
 
 import { createAuthClient, type AuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
-import {
-  connectTo,
-  disconnect,
-  startLocalServer,
-  uniqueEmail,
-  type LocalServer,
-} from '@/services/testing/localServer';
+import { uniqueEmail } from '@/services/testing/localServer';
+import { localServerSession } from '@/services/testing/localServerSession';
 import { createUserProfile, type UserProfile } from '@/services/userProfileClient';
 import { makeStore, persistConfig, type AppStore } from '@/state/makeStore';
 import type { UserRecord } from '@/state/userSlice';
 
-jest.setTimeout(60000);
+const session = localServerSession();
 
-let server: LocalServer;
-let sdk: FirebaseServices;
 let client: AuthClient;
 let profile: UserProfile;
 let store: AppStore;
 let flush: () => Promise<void>;
 let storageKey: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   // Refused reads and writes are part of these tests; the SDK would warn about each one.
   setLogLevel('error');
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 function freshStore(user?: UserRecord) {
@@ -47,14 +34,9 @@ function freshStore(user?: UserRecord) {
 }
 
 beforeEach(() => {
-  sdk = connectTo(server.url);
-  client = createAuthClient(() => sdk.auth);
-  profile = createUserProfile(() => sdk);
+  client = createAuthClient(() => session.services.auth);
+  profile = createUserProfile(() => session.services);
   freshStore();
-});
-
-afterEach(async () => {
-  await disconnect(sdk);
 });
 
 const stored = () => store.getState().user.user;
@@ -65,7 +47,7 @@ async function registeredUser(): Promise<UserRecord & { uid: string; email: stri
 }
 
 async function documentOf(uid: string) {
-  return (await getDoc(doc(sdk.db, 'users', uid))).data();
+  return (await getDoc(doc(session.services.db, 'users', uid))).data();
 }
 
 /** Every key anywhere in a value. */
@@ -103,8 +85,12 @@ describe('saveLocalData', () => {
 describe('the user record', () => {
   it('carries no token, refresh token or API key into storage or the cloud document', async () => {
     const guest = (await client.guestLogin()) as SignInResult;
-    const current = sdk.auth.currentUser!;
-    const secrets = [await current.getIdToken(), current.refreshToken, sdk.app.options.apiKey!];
+    const current = session.services.auth.currentUser!;
+    const secrets = [
+      await current.getIdToken(),
+      current.refreshToken,
+      session.services.app.options.apiKey!,
+    ];
     profile.saveLocalData({ ...guest.user }, store.dispatch);
     await flush();
     const entry = (await AsyncStorage.getItem(`persist:${storageKey}`))!;
@@ -132,7 +118,11 @@ describe('the user record', () => {
 describe('saveDataToFirestore', () => {
   it('updates the store before the write and merges into the document, keeping its other fields', async () => {
     const user = await registeredUser();
-    await setDoc(doc(sdk.db, 'users', user.uid), { appUsage: 1234, note: 'kept' }, { merge: true });
+    await setDoc(
+      doc(session.services.db, 'users', user.uid),
+      { appUsage: 1234, note: 'kept' },
+      { merge: true },
+    );
 
     const writing = profile.saveDataToFirestore({ ...user }, store.dispatch);
     expect(stored()).toEqual(user);
@@ -158,7 +148,11 @@ describe('saveDataToFirestore', () => {
 describe('refreshUserRecord', () => {
   it("replaces a registered user's stored record with the document's data", async () => {
     const user = await registeredUser();
-    await setDoc(doc(sdk.db, 'users', user.uid), { ...user, appUsage: 60000 }, { merge: true });
+    await setDoc(
+      doc(session.services.db, 'users', user.uid),
+      { ...user, appUsage: 60000 },
+      { merge: true },
+    );
     freshStore({ ...user, onlyInStore: true });
 
     const data = await profile.refreshUserRecord(user.uid, store.dispatch);
@@ -173,7 +167,7 @@ describe('refreshUserRecord', () => {
   ])('leaves the store alone for %s', async (_, document) => {
     const { user } = (await client.guestLogin()) as SignInResult;
     const uid = user!.uid!;
-    if (document) await setDoc(doc(sdk.db, 'users', uid), document, { merge: true });
+    if (document) await setDoc(doc(session.services.db, 'users', uid), document, { merge: true });
     freshStore({ ...user });
 
     await expect(profile.refreshUserRecord(uid, store.dispatch)).resolves.toEqual(document);
@@ -193,17 +187,17 @@ describe('deleteUser', () => {
     const user = await registeredUser();
     const result = await profile.deleteUser(user.uid);
     expect(result?.data.authStatus?.toUpperCase()).toBe('SUCCESS');
-    await signOut(sdk.auth);
-    await expect(signInWithEmailAndPassword(sdk.auth, user.email, 'secret1')).rejects.toMatchObject(
-      {
-        code: 'auth/invalid-credential',
-      },
-    );
+    await signOut(session.services.auth);
+    await expect(
+      signInWithEmailAndPassword(session.services.auth, user.email, 'secret1'),
+    ).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
   });
 
   it('logs a failed call and answers nothing', async () => {
     const victim = await registeredUser();
-    await signOut(sdk.auth);
+    await signOut(session.services.auth);
     await client.guestLogin();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
@@ -212,9 +206,9 @@ describe('deleteUser', () => {
     } finally {
       log.mockRestore();
     }
-    await signOut(sdk.auth);
+    await signOut(session.services.auth);
     await expect(
-      signInWithEmailAndPassword(sdk.auth, victim.email, 'secret1'),
+      signInWithEmailAndPassword(session.services.auth, victim.email, 'secret1'),
     ).resolves.toBeDefined();
   });
 });

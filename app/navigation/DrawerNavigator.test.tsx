@@ -3,18 +3,14 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { DrawerNavigator } from '@/app/navigation/DrawerNavigator';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
-import { createAuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
 import {
-  connectTo,
-  disconnect,
-  startLocalServer,
-  type LocalServer,
-} from '@/services/testing/localServer';
-import type { UserRecord } from '@/state/userSlice';
+  localServerSession,
+  signInGuest,
+  watchRequests,
+} from '@/services/testing/localServerSession';
 
-let mockServices: FirebaseServices;
-jest.mock('@/services/firebase', () => ({ getFirebase: () => mockServices }));
+const mockSession = localServerSession();
+jest.mock('@/services/firebase', () => ({ getFirebase: () => mockSession.services }));
 // The tabs behind the drawer bring the sound player and the recogniser, which have no Jest build.
 jest.mock('@/platform/sound', () => ({
   setPlaybackCategory: async () => {},
@@ -24,46 +20,28 @@ jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),
 );
 
-jest.setTimeout(60000);
 configure({ asyncUtilTimeout: 5000 });
 
-let server: LocalServer;
 /** While set, every document write fails on the network. */
 let failWrites = false;
 let commits: string[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
 beforeEach(() => {
-  mockServices = connectTo(server.url);
   failWrites = false;
   commits = [];
-  const realFetch = global.fetch;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input instanceof Request ? input.url : input);
+  watchRequests((url) => {
     if (url.includes(':commit')) {
       commits.push(url);
       if (failWrites) throw new TypeError('Failed to fetch');
     }
-    return realFetch(input, init);
   });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await disconnect(mockServices);
 });
 
-async function signedInGuest(): Promise<UserRecord> {
-  const answer = (await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult;
-  return answer.user!;
-}
+const signedInGuest = () => signInGuest(mockSession.services);
 
 describe('the drawer\'s "Profile" item', () => {
   it.each<[string, boolean]>([
@@ -93,11 +71,13 @@ describe('the drawer\'s "Profile" item', () => {
       await act(async () => {});
       expect(screen.queryByTestId('screen-Profile')).toBeNull();
       expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
-      expect((await getDoc(doc(mockServices.db, 'users', guest.uid!))).exists()).toBe(false);
+      expect((await getDoc(doc(mockSession.services.db, 'users', guest.uid!))).exists()).toBe(
+        false,
+      );
     } else {
       expect(await screen.findByTestId('screen-Profile')).toBeOnTheScreen();
       await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
-      const saved = (await getDoc(doc(mockServices.db, 'users', guest.uid!))).data();
+      const saved = (await getDoc(doc(mockSession.services.db, 'users', guest.uid!))).data();
       expect(saved?.appUsage).toBeGreaterThanOrEqual(1000);
     }
     log.mockRestore();

@@ -15,59 +15,37 @@ import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { texts } from '@/common/texts';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { createAuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
+import { TEST_PROJECT, connectTo, disconnect, uniqueEmail } from '@/services/testing/localServer';
 import {
-  TEST_PROJECT,
-  connectTo,
-  disconnect,
-  startLocalServer,
-  uniqueEmail,
-  type LocalServer,
-} from '@/services/testing/localServer';
+  jsonResponse,
+  localServerSession,
+  signInGuest,
+  watchRequests,
+} from '@/services/testing/localServerSession';
 import type { UserRecord } from '@/state/userSlice';
 
-let mockServices: FirebaseServices;
-jest.mock('@/services/firebase', () => ({ getFirebase: () => mockServices }));
+const mockSession = localServerSession();
+jest.mock('@/services/firebase', () => ({ getFirebase: () => mockSession.services }));
 
-jest.setTimeout(60000);
 configure({ asyncUtilTimeout: 5000 });
 
-let server: LocalServer;
 let requests: string[];
 /** Answers in place of the server for requests whose address contains the key. */
 let fakeAnswers: Record<string, { status: number; body: unknown }>;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
 beforeEach(() => {
-  mockServices = connectTo(server.url);
   requests = [];
   fakeAnswers = {};
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
-  const realFetch = global.fetch;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input instanceof Request ? input.url : input);
+  watchRequests((url) => {
     requests.push(url);
     const fake = Object.entries(fakeAnswers).find(([key]) => url.includes(key))?.[1];
-    if (fake) {
-      return new Response(JSON.stringify(fake.body), {
-        status: fake.status,
-        headers: { 'Content-Type': 'application/json' },
-      });
-    }
-    return realFetch(input, init);
+    if (fake) return jsonResponse(fake.body, fake.status);
   });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await disconnect(mockServices);
 });
 
 function Probe({ name }: { name: string }) {
@@ -87,7 +65,7 @@ function renderLogin(user?: UserRecord) {
 
 /** A registered account made elsewhere, with its profile document. */
 async function registeredAccount(password = 'secret1', documentFields?: UserRecord) {
-  const other = connectTo(server.url);
+  const other = connectTo(mockSession.server.url);
   const email = uniqueEmail('login');
   const answer = (await createAuthClient(() => other.auth).registerUser(
     email,
@@ -102,14 +80,14 @@ async function registeredAccount(password = 'secret1', documentFields?: UserReco
 }
 
 async function signedInGuest(): Promise<{ record: UserRecord; token: string }> {
-  const answer = (await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult;
-  return { record: answer.user!, token: await mockServices.auth.currentUser!.getIdToken() };
+  const record = await signInGuest(mockSession.services);
+  return { record, token: await mockSession.services.auth.currentUser!.getIdToken() };
 }
 
 /** Whether the identity service still knows the account of this ID token. */
 async function accountExists(idToken: string): Promise<boolean> {
   const response = await fetch(
-    `${server.url}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=${TEST_PROJECT.apiKey}`,
+    `${mockSession.server.url}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=${TEST_PROJECT.apiKey}`,
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -180,7 +158,7 @@ describe('log-in', () => {
     await logIn();
     await waitFor(() => expect(errorLine()).toHaveTextContent(`* ${texts['invalid-credential']}`));
     expect(store.getState().user.user).toEqual({ ...guest.record, appUsage: 500 });
-    expect(mockServices.auth.currentUser?.uid).toBe(guest.record.uid);
+    expect(mockSession.services.auth.currentUser?.uid).toBe(guest.record.uid);
     expect(clearDataCalls()).toEqual([]);
     expect(await accountExists(guest.token)).toBe(true);
 
@@ -189,7 +167,7 @@ describe('log-in', () => {
     await logIn();
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(store.getState().user.user).toEqual(account.document);
-    expect(mockServices.auth.currentUser?.uid).toBe(account.uid);
+    expect(mockSession.services.auth.currentUser?.uid).toBe(account.uid);
     expect(clearDataCalls()).toHaveLength(1);
     expect(await accountExists(guest.token)).toBe(false);
   });
@@ -198,7 +176,7 @@ describe('log-in', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const account = await registeredAccount();
     const guest = await signedInGuest();
-    jest.spyOn(mockServices.auth.currentUser!, 'getIdToken').mockRejectedValue(
+    jest.spyOn(mockSession.services.auth.currentUser!, 'getIdToken').mockRejectedValue(
       Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
         code: 'auth/network-request-failed',
       }),
@@ -209,7 +187,7 @@ describe('log-in', () => {
     await logIn();
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(store.getState().user.user).toEqual(account.document);
-    expect(mockServices.auth.currentUser?.uid).toBe(account.uid);
+    expect(mockSession.services.auth.currentUser?.uid).toBe(account.uid);
     log.mockRestore();
   });
 
@@ -224,7 +202,10 @@ describe('log-in', () => {
     const previous = await registeredAccount();
     const next = await registeredAccount('secret2', document);
     if (signedInBefore) {
-      await createAuthClient(() => mockServices.auth).loginUser(previous.email, previous.password);
+      await createAuthClient(() => mockSession.services.auth).loginUser(
+        previous.email,
+        previous.password,
+      );
     }
     const { store } = renderLogin(signedInBefore ? previous.document : undefined);
 
@@ -241,7 +222,7 @@ describe('log-in', () => {
     } else {
       expect(store.getState().user.user).toEqual(next.document);
     }
-    expect(mockServices.auth.currentUser?.uid).toBe(next.uid);
+    expect(mockSession.services.auth.currentUser?.uid).toBe(next.uid);
     expect(clearDataCalls()).toEqual([]);
   });
 

@@ -13,61 +13,42 @@ import {
 } from '@/screens/account/passwordFormCheck';
 import { DELETE_FAILED, DELETE_NOT_REACHED, ProfileScreen } from '@/screens/account/ProfileScreen';
 import { createAuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
+import { uniqueEmail } from '@/services/testing/localServer';
 import {
-  connectTo,
-  disconnect,
-  startLocalServer,
-  uniqueEmail,
-  type LocalServer,
-} from '@/services/testing/localServer';
+  jsonResponse,
+  localServerSession,
+  signInGuest,
+  watchRequests,
+} from '@/services/testing/localServerSession';
 import { updateUser } from '@/state/actions';
 import type { UserRecord } from '@/state/userSlice';
 import { useLoader } from '@/ui/LoaderProvider';
 import { palette } from '@/ui/palette';
 
-let mockServices: FirebaseServices;
-jest.mock('@/services/firebase', () => ({ getFirebase: () => mockServices }));
+const mockSession = localServerSession();
+jest.mock('@/services/firebase', () => ({ getFirebase: () => mockSession.services }));
 
-jest.setTimeout(60000);
 configure({ asyncUtilTimeout: 5000 });
 
-let server: LocalServer;
 let requests: string[];
 let fakeClearData: unknown;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
 
 beforeEach(() => {
   // A notice of an earlier test would otherwise be handed on to this test's screen.
   hideToast();
-  mockServices = connectTo(server.url);
   requests = [];
   fakeClearData = undefined;
-  const realFetch = global.fetch;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input instanceof Request ? input.url : input);
+  watchRequests((url) => {
     requests.push(url);
     if (fakeClearData !== undefined && url.endsWith('/clearData')) {
-      return new Response(JSON.stringify({ result: fakeClearData }), {
-        status: 200,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      return jsonResponse({ result: fakeClearData });
     }
-    return realFetch(input, init);
   });
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  await disconnect(mockServices);
 });
 
 const WelcomeProbe = () => <Text testID="screen-Welcome">Welcome</Text>;
@@ -181,7 +162,7 @@ describe('the rows', () => {
 describe('the password panel', () => {
   async function signedInUser(password = 'secret1') {
     const email = uniqueEmail('profile');
-    const answer = (await createAuthClient(() => mockServices.auth).registerUser(
+    const answer = (await createAuthClient(() => mockSession.services.auth).registerUser(
       email,
       password,
       false,
@@ -244,7 +225,7 @@ describe('the password panel', () => {
       expect(text(field)).toHaveProp('value', '');
     }
     await expect(
-      createAuthClient(() => mockServices.auth).loginUser(user.email!, 'secret2'),
+      createAuthClient(() => mockSession.services.auth).loginUser(user.email!, 'secret2'),
     ).resolves.toBeTruthy();
   });
 });
@@ -312,8 +293,7 @@ describe('account deletion', () => {
   });
 
   it('removes the account, clears the record and returns to Welcome', async () => {
-    const guest = ((await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult)
-      .user!;
+    const guest = await signInGuest(mockSession.services);
     const { store } = openConfirmation(guest);
     tick(5);
     jest.useRealTimers();
@@ -321,7 +301,7 @@ describe('account deletion', () => {
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(store.getState().user.user).toBeUndefined();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    await expect(mockServices.auth.currentUser!.getIdToken(true)).rejects.toBeTruthy();
+    await expect(mockSession.services.auth.currentUser!.getIdToken(true)).rejects.toBeTruthy();
   });
 
   it.each<[string, UserRecord | 'signed-in', unknown, string]>([
@@ -339,10 +319,7 @@ describe('account deletion', () => {
     ],
   ])('reports %s and keeps the confirmation open', async (_, who, answer, toast) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const user =
-      who === 'signed-in'
-        ? ((await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult).user!
-        : who;
+    const user = who === 'signed-in' ? await signInGuest(mockSession.services) : who;
     fakeClearData = answer;
     const { store } = openConfirmation(user);
     tick(5);
@@ -364,8 +341,7 @@ describe('account deletion', () => {
     ['a text', 'done'],
   ])('shows nothing for an answer whose data is %s, and lowers the overlay', async (_, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const user = ((await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult)
-      .user!;
+    const user = await signInGuest(mockSession.services);
     fakeClearData = answer;
     const { store } = openConfirmation(user);
     tick(5);

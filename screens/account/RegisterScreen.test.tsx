@@ -8,47 +8,31 @@ import { texts } from '@/common/texts';
 import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { registrationErrorText } from '@/screens/account/registrationErrorText';
 import { createAuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
+import { connectTo, disconnect, uniqueEmail } from '@/services/testing/localServer';
 import {
-  connectTo,
-  disconnect,
-  startLocalServer,
-  uniqueEmail,
-  type LocalServer,
-} from '@/services/testing/localServer';
+  localServerSession,
+  signInGuest,
+  watchRequests,
+} from '@/services/testing/localServerSession';
 import type { UserRecord } from '@/state/userSlice';
 
-let mockServices: FirebaseServices;
-jest.mock('@/services/firebase', () => ({ getFirebase: () => mockServices }));
+const mockSession = localServerSession();
+jest.mock('@/services/firebase', () => ({ getFirebase: () => mockSession.services }));
 
-jest.setTimeout(60000);
 configure({ asyncUtilTimeout: 5000 });
 
-let server: LocalServer;
 let requests: string[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
 beforeEach(() => {
-  mockServices = connectTo(server.url);
   requests = [];
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
-  const realFetch = global.fetch;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    requests.push(String(input instanceof Request ? input.url : input));
-    return realFetch(input, init);
+  watchRequests((url) => {
+    requests.push(url);
   });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await disconnect(mockServices);
 });
 
 const WelcomeProbe = () => <Text testID="screen-Welcome">Welcome</Text>;
@@ -62,7 +46,7 @@ function renderRegister(user?: UserRecord) {
   });
 }
 
-const client = () => createAuthClient(() => mockServices.auth);
+const client = () => createAuthClient(() => mockSession.services.auth);
 const errorLine = () => screen.getByTestId('register-error');
 const signUpButton = () => screen.getByTestId('register-submit');
 
@@ -73,7 +57,7 @@ async function signUp(email: string, password: string) {
 }
 
 async function cloudDocument(uid: string) {
-  return (await getDoc(doc(mockServices.db, 'users', uid))).data();
+  return (await getDoc(doc(mockSession.services.db, 'users', uid))).data();
 }
 
 describe('the form check', () => {
@@ -96,7 +80,7 @@ describe('the form check', () => {
 
 describe('sign-up', () => {
   it("links a guest's own account, which keeps its uid and its usage time", async () => {
-    const guest = ((await client().guestLogin()) as SignInResult).user!;
+    const guest = await signInGuest(mockSession.services);
     const { store } = renderRegister({ ...guest, appUsage: 7000 });
     const email = uniqueEmail('linked');
 
@@ -150,7 +134,7 @@ describe('sign-up', () => {
       'an address already registered',
       async () => {
         const email = uniqueEmail('taken');
-        const other = connectTo(server.url);
+        const other = connectTo(mockSession.server.url);
         await createAuthClient(() => other.auth).registerUser(email, 'secret1', false);
         await disconnect(other);
         return email;
@@ -159,7 +143,7 @@ describe('sign-up', () => {
       'The email address is already in use by another account.',
     ],
   ])("shows the service's words for %s", async (_, address, password, line) => {
-    const guest = ((await client().guestLogin()) as SignInResult).user!;
+    const guest = await signInGuest(mockSession.services);
     const { store } = renderRegister(guest);
     await signUp(await address(), password);
     await waitFor(() => expect(errorLine()).toHaveTextContent(`* ${line}`));

@@ -5,50 +5,37 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { createAuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
 import {
   connectTo,
   disconnect,
   startLocalServer,
   uniqueEmail,
-  type LocalServer,
 } from '@/services/testing/localServer';
+import {
+  localServerSession,
+  signInGuest,
+  watchRequests,
+} from '@/services/testing/localServerSession';
 import type { UserRecord } from '@/state/userSlice';
 
 // The screen's services run for real, against the test's own server instead of the built-in address.
-let mockServices: FirebaseServices;
-jest.mock('@/services/firebase', () => ({ getFirebase: () => mockServices }));
+const mockSession = localServerSession();
+jest.mock('@/services/firebase', () => ({ getFirebase: () => mockSession.services }));
 
-jest.setTimeout(60000);
-
-let server: LocalServer;
 let requests: string[];
 let holdSignUp: Promise<void> | undefined;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
 beforeEach(() => {
-  mockServices = connectTo(server.url);
   requests = [];
   holdSignUp = undefined;
-  const realFetch = global.fetch;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input instanceof Request ? input.url : input);
+  watchRequests(async (url) => {
     requests.push(url);
     if (holdSignUp && url.includes('accounts:signUp')) await holdSignUp;
-    return realFetch(input, init);
   });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await disconnect(mockServices);
 });
 
 function TabProbe() {
@@ -83,7 +70,10 @@ describe('Get Started', () => {
     await act(async () => release());
     expect(await screen.findByTestId('screen-Tab')).toBeTruthy();
     const user = store.getState().user.user!;
-    expect(user).toMatchObject({ uid: mockServices.auth.currentUser!.uid, isAnonymous: true });
+    expect(user).toMatchObject({
+      uid: mockSession.services.auth.currentUser!.uid,
+      isAnonymous: true,
+    });
     expect(user.email ?? '').toBe('');
     expect(signUps()).toHaveLength(1);
     // Welcome, now under the tabs, is ready again for the next visit.
@@ -108,10 +98,10 @@ describe('Get Started', () => {
     // A server that allows one sign-in attempt per client, already spent.
     const strict = await startLocalServer({ SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: '1' });
     try {
-      await disconnect(mockServices);
-      mockServices = connectTo(strict.url);
+      await disconnect(mockSession.services);
+      mockSession.services = connectTo(strict.url);
       const spender = connectTo(strict.url);
-      await createAuthClient(() => spender.auth).guestLogin();
+      await signInGuest(spender);
       await disconnect(spender);
       requests = [];
       const { store } = renderWelcome();
@@ -137,11 +127,11 @@ describe('Get Started', () => {
 
 describe('on mount', () => {
   it("refreshes a signed-in registered user's record from the cloud document, once", async () => {
-    const client = createAuthClient(() => mockServices.auth);
+    const client = createAuthClient(() => mockSession.services.auth);
     const answer = (await client.registerUser(uniqueEmail(), 'secret1', false)) as SignInResult;
     const user = answer.user!;
     await setDoc(
-      doc(mockServices.db, 'users', user.uid!),
+      doc(mockSession.services.db, 'users', user.uid!),
       { ...user, appUsage: 90000 },
       { merge: true },
     );
@@ -166,8 +156,8 @@ describe('on mount', () => {
     ['a guest, even while signed in', { uid: 'set-below', isAnonymous: true }, true],
   ])('reads nothing for %s', async (_, user, signIn) => {
     if (signIn) {
-      const guest = (await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult;
-      user = { ...user, uid: guest.user!.uid };
+      const guest = await signInGuest(mockSession.services);
+      user = { ...user, uid: guest.uid };
     }
     requests = [];
     const { store } = renderWelcome(user);

@@ -6,44 +6,17 @@ import { Provider } from 'react-redux';
 
 import { texts } from '@/common/texts';
 import { handleLogout } from '@/screens/account/logout';
-import { createAuthClient, type SignInResult } from '@/services/authClient';
-import type { FirebaseServices } from '@/services/firebaseServices';
-import {
-  connectTo,
-  disconnect,
-  startLocalServer,
-  type LocalServer,
-} from '@/services/testing/localServer';
+import { localServerSession, signInGuest } from '@/services/testing/localServerSession';
 import { useAppDispatch } from '@/state/hooks';
 import { makeStore, persistConfig, type RootState } from '@/state/makeStore';
 import { AlertHost } from '@/ui/AlertHost';
 import { Loader } from '@/ui/Loader';
 import { LoaderProvider, useLoader } from '@/ui/LoaderProvider';
 
-let mockServices: FirebaseServices;
-jest.mock('@/services/firebase', () => ({ getFirebase: () => mockServices }));
+const mockSession = localServerSession();
+jest.mock('@/services/firebase', () => ({ getFirebase: () => mockSession.services }));
 // Alerts drawn in the page, where the test can read and press them.
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
-
-jest.setTimeout(60000);
-
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  mockServices = connectTo(server.url);
-});
-
-afterEach(async () => {
-  await disconnect(mockServices);
-});
 
 const Drawer = createDrawerNavigator();
 
@@ -87,10 +60,7 @@ function renderApp(preloadedState: Partial<RootState>, save: () => Promise<void>
   return store;
 }
 
-async function signedIn() {
-  const answer = (await createAuthClient(() => mockServices.auth).guestLogin()) as SignInResult;
-  return answer.user!;
-}
+const signedIn = () => signInGuest(mockSession.services);
 
 const CHAT = [{ message: 'Привет', sender: true }];
 
@@ -117,7 +87,7 @@ describe('handleLogout', () => {
     expect(store.getState().user.user).toEqual(user);
     expect(store.getState().chats.chat).toEqual(CHAT);
     expect(screen.getByTestId('log-out')).toBeOnTheScreen();
-    expect(mockServices.auth.currentUser?.uid).toBe(user.uid);
+    expect(mockSession.services.auth.currentUser?.uid).toBe(user.uid);
   });
 
   it('closes the drawer, saves under the overlay, signs out, empties the chat and ends on Welcome', async () => {
@@ -137,7 +107,7 @@ describe('handleLogout', () => {
 
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(drawerWhileSaving).toEqual(['closed']);
-    expect(mockServices.auth.currentUser).toBeNull();
+    expect(mockSession.services.auth.currentUser).toBeNull();
     expect(store.getState().chats.chat).toEqual([]);
     expect(store.getState().user.user).toBeUndefined();
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
@@ -156,7 +126,7 @@ describe('handleLogout', () => {
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(store.getState().user.user).toBeUndefined();
     expect(store.getState().chats.chat).toEqual(CHAT);
-    expect(mockServices.auth.currentUser?.uid).toBe(user.uid);
+    expect(mockSession.services.auth.currentUser?.uid).toBe(user.uid);
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
   });
 });
