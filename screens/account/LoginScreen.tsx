@@ -1,37 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Image,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthRouteProps } from '@/app/navigation/types';
-import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { texts } from '@/common/texts';
-import { AccountField } from '@/screens/account/AccountField';
-import { ErrorLine } from '@/screens/account/ErrorLine';
-import { openPrivacyPolicy, openTermsAndConditions } from '@/screens/account/legalPages';
+import { AccountFormHead } from '@/screens/account/AccountFormHead';
+import { accountFormStyles } from '@/screens/account/accountFormStyles';
+import { EmailField } from '@/screens/account/EmailField';
+import { LegalLinks } from '@/screens/account/LegalLinks';
 import { loginFormCheck } from '@/screens/account/loginFormCheck';
+import { PasswordField } from '@/screens/account/PasswordField';
 import { ResetPasswordSheet } from '@/screens/account/ResetPasswordSheet';
 import { resetToWelcome } from '@/screens/account/resetToWelcome';
+import { SubmitRow } from '@/screens/account/SubmitRow';
 import { getEmailIntent } from '@/screens/account/supportMail';
 import { TextLink } from '@/screens/account/TextLink';
+import { useAccountForm } from '@/screens/account/useAccountForm';
 import { getFirebaseIdToken, loginUser, signOut } from '@/services/auth';
 import { getErrorFromTranslations } from '@/services/getErrorFromTranslations';
 import { deleteUser, refreshUserRecord, saveLocalData } from '@/services/userProfile';
 import { logoutUser } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Button } from '@/ui/Button';
-import { Header } from '@/ui/Header';
-import { EYE_OFF, EYE_ON, appIcon } from '@/ui/icons';
+import { EYE_OFF, EYE_ON } from '@/ui/icons';
 import { palette } from '@/ui/palette';
-import { SubHeader } from '@/ui/SubHeader';
 import { TopicHeader } from '@/ui/TopicHeader';
 import { fonts } from '@/ui/typography';
 
@@ -45,14 +36,8 @@ export function LoginScreen() {
   const navigation = useNavigation<AuthRouteProps<'Login'>['navigation']>();
   const user = useAppSelector((state) => state.user.user);
   const dispatch = useAppDispatch();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The flag re-renders the button; the ref stops a second press that lands before that render.
-  const loggingIn = useRef(false);
 
   // Registered for the screen's whole life, so it also serves the registration screen above it.
   useEffect(() => {
@@ -64,25 +49,9 @@ export function LoginScreen() {
     return () => subscription.remove();
   }, [navigation]);
 
-  const onChangeEmail = (text: string) => {
-    setEmail(text);
-    setError(loginFormCheck(text, password));
-  };
-  const onChangePassword = (text: string) => {
-    setPassword(text);
-    setError(loginFormCheck(email, text));
-  };
-
-  const onLogin = async () => {
-    Keyboard.dismiss();
-    if (loggingIn.current) return;
-    if (!(await checkNetworkConnection(true))) return;
-    loggingIn.current = true;
-    setBusy(true);
-    const problem = loginFormCheck(email, password);
-    setError(problem);
+  // The check runs on the trimmed texts, as the log-in itself does.
+  const form = useAccountForm(loginFormCheck, async (email, password) => {
     try {
-      if (problem) return;
       // A guest is removed only once the new log-in has worked, so a mistyped password costs
       // nothing. Its own token is taken now: the removal must be asked for as the guest. A token
       // that cannot be had must not stop the log-in; the removal is then asked for without it.
@@ -115,53 +84,43 @@ export function LoginScreen() {
       }
       resetToWelcome(navigation);
     } catch (failure) {
-      setError(getErrorFromTranslations(errorCode(failure)));
-    } finally {
-      loggingIn.current = false;
-      setBusy(false);
+      return getErrorFromTranslations(errorCode(failure));
     }
-  };
-
-  const loginDisabled = busy || (email === '' && password === '') || error !== '';
+  });
 
   return (
-    <View style={styles.screen} testID="screen-Login">
+    <View style={accountFormStyles.screen} testID="screen-Login">
       <ScrollView
-        contentContainerStyle={styles.page}
+        contentContainerStyle={accountFormStyles.page}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         testID="login-scroll"
       >
-        <Header divider onBack={() => navigation.navigate('Welcome')} />
-        <Image source={appIcon} style={styles.icon} resizeMode="contain" testID="login-icon" />
-        <SubHeader text={texts.loginHeading} style={styles.heading} testID="login-heading" />
-        <ErrorLine message={error} testID="login-error" />
-
-        <AccountField
-          label={` ${texts.email} `}
-          value={email}
-          onChangeText={onChangeEmail}
-          placeholder={texts.enterEmail}
-          keyboardType="email-address"
-          autoComplete="email"
-          testID="login-email"
-          accessibilityLabel={texts.email}
+        <AccountFormHead
+          onBack={() => navigation.navigate('Welcome')}
+          heading={texts.loginHeading}
+          error={form.error}
+          testIDPrefix="login"
         />
-        <AccountField
+
+        {/* The log-in form draws its labels with a blank on each side. */}
+        <EmailField
+          label={` ${texts.email} `}
+          value={form.email}
+          onChangeText={form.onChangeEmail}
+          testID="login-email"
+        />
+        <PasswordField
           label={` ${texts.password} `}
-          value={password}
-          onChangeText={onChangePassword}
-          placeholder={texts.enterPassword}
+          value={form.password}
+          onChangeText={form.onChangePassword}
           masked={masked}
-          eye={{
-            icon: masked ? EYE_ON : EYE_OFF,
-            onPress: () => setMasked((value) => !value),
-            accessibilityLabel: masked ? 'Show password' : 'Hide password',
-            testID: 'login-eye',
-          }}
+          onToggleMasked={() => setMasked((value) => !value)}
+          // While the text is hidden the eye is drawn open: the other way round from registration.
+          eyeIcon={masked ? EYE_ON : EYE_OFF}
           autoComplete="current-password"
           testID="login-password"
-          accessibilityLabel={texts.password}
+          eyeTestID="login-eye"
         />
         <View style={styles.forgotRow}>
           <TextLink
@@ -171,22 +130,18 @@ export function LoginScreen() {
           />
         </View>
 
-        <View style={styles.actionRow}>
-          <View style={styles.slot} />
-          <Button
-            label={texts.login}
-            variant="login"
-            onPress={onLogin}
-            disabled={loginDisabled}
-            style={styles.button}
-            testID="login-submit"
-          />
-          <View style={styles.slot}>
-            {busy ? <ActivityIndicator color={palette.orange} testID="login-spinner" /> : null}
-          </View>
-        </View>
+        <SubmitRow
+          label={texts.login}
+          variant="login"
+          onPress={form.onSubmit}
+          disabled={form.submitDisabled}
+          busy={form.busy}
+          style={styles.actionRow}
+          testID="login-submit"
+          spinnerTestID="login-spinner"
+        />
 
-        <View style={styles.footer}>
+        <View style={accountFormStyles.footer}>
           <TopicHeader text={texts.newToSyntavo} size={15} testID="login-new-heading" />
           <View style={styles.linkRow}>
             <TextLink
@@ -198,28 +153,17 @@ export function LoginScreen() {
             <TextLink
               label={texts.continueGuest}
               onPress={() => navigation.navigate('Tab', { screen: 'Learn' })}
-              disabled={busy}
+              disabled={form.busy}
               testID="login-continue-guest"
             />
           </View>
           <TextLink
             label={texts.contactSupport}
             onPress={() => getEmailIntent(navigation)}
-            style={styles.minorLink}
+            style={accountFormStyles.minorLink}
             testID="login-contact-support"
           />
-          <TextLink
-            label={texts.privacyPolicy}
-            onPress={openPrivacyPolicy}
-            style={styles.minorLink}
-            testID="login-privacy-policy"
-          />
-          <TextLink
-            label={texts.termsConditions}
-            onPress={openTermsAndConditions}
-            style={styles.minorLink}
-            testID="login-terms"
-          />
+          <LegalLinks testIDPrefix="login" />
         </View>
       </ScrollView>
       <ResetPasswordSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />
@@ -228,22 +172,8 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  page: {
-    flexGrow: 1,
-    paddingHorizontal: 24,
-    paddingBottom: 32,
-    maxWidth: 480,
-    width: '100%',
-    alignSelf: 'center',
-  },
-  icon: { width: 100, height: 100, alignSelf: 'center', marginTop: 14 },
-  heading: { textAlign: 'center', marginTop: 8 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  actionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 22 },
-  slot: { width: '25%', alignItems: 'center', justifyContent: 'center' },
-  button: { flex: 1 },
-  footer: { alignItems: 'center', gap: 12, marginTop: 32 },
+  actionRow: { marginTop: 22 },
   linkRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -251,7 +181,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   separator: { fontFamily: fonts.semiBold, color: palette.brown, marginHorizontal: 6 },
-  minorLink: { fontSize: 13, color: palette.darkGray },
 });
 
 export default LoginScreen;

@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerRouteProps } from '@/app/navigation/types';
 import { texts } from '@/common/texts';
 import { showToast } from '@/platform/toast';
 import { FeatureCard } from '@/screens/account/FeatureCard';
+import { SubmitRow } from '@/screens/account/SubmitRow';
 import { guestLogin, hasSignedInUser } from '@/services/auth';
 import { isIdentityError } from '@/services/identityError';
 import { refreshUserRecord, saveLocalData } from '@/services/userProfile';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
 import { BOOK, CHECK_MARK, DOTTED_BUBBLE, PENCIL } from '@/ui/icons';
 import { palette } from '@/ui/palette';
@@ -107,22 +107,16 @@ export function WelcomeScreen() {
             <FeatureCard key={key} testID={`feature-${key}`} {...feature} />
           ))}
         </View>
-        <View style={styles.actionRow}>
-          <View style={styles.slot} />
-          <Button
-            label={texts.getStarted}
-            variant="large"
-            onPress={onGetStarted}
-            disabled={waiting}
-            style={styles.button}
-            testID="get-started"
-          />
-          <View style={styles.slot}>
-            {waiting ? (
-              <ActivityIndicator color={palette.orange} testID="get-started-spinner" />
-            ) : null}
-          </View>
-        </View>
+        <SubmitRow
+          label={texts.getStarted}
+          variant="large"
+          onPress={onGetStarted}
+          disabled={waiting}
+          busy={waiting}
+          style={styles.actionRow}
+          testID="get-started"
+          spinnerTestID="get-started-spinner"
+        />
       </ScrollView>
     </View>
   );
@@ -149,9 +143,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
   },
   cards: { gap: 10, marginTop: 20 },
-  actionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  slot: { width: '25%', alignItems: 'center', justifyContent: 'center' },
-  button: { flex: 1 },
+  actionRow: { marginTop: 24 },
 });
 
 export default WelcomeScreen;
