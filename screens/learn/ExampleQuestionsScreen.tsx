@@ -1,29 +1,19 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  LogBox,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type ViewToken,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { LearnRouteProps, RouteQuestionRecord } from '@/app/navigation/types';
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { searchItems } from '@/common/searchItems';
 import { getTopicQuestions, listTopics } from '@/content/catalogue';
+import { LearnPage } from '@/screens/learn/LearnPage';
 import { NoResults } from '@/screens/learn/NoResults';
 import { ScrollArrow } from '@/screens/learn/ScrollArrow';
 import { SearchBar } from '@/screens/learn/SearchBar';
-import { useEndReachedFlag } from '@/screens/learn/useEndReachedFlag';
 import { scaleToScreen, useLandscape } from '@/screens/learn/useLandscape';
+import { trackFirstVisibleRow, useScrollArrow } from '@/screens/learn/useScrollArrow';
 import { Header } from '@/ui/Header';
 import { ListItem } from '@/ui/ListItem';
-import { palette } from '@/ui/palette';
 import { TopicHeader } from '@/ui/TopicHeader';
 
 interface QuestionItem {
@@ -31,27 +21,11 @@ interface QuestionItem {
 }
 
 const LANDSCAPE_LIST_UNITS = 110;
-const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
-
-// The landscape page scrolls as a whole around a list of fixed height that scrolls inside it, so the
-// list is nested in a plain ScrollView. React Native warns about that in development because such a
-// list cannot window its items by the outer scroll; this list scrolls itself, so its windowing is
-// unaffected. The portrait page is a plain View and raises no such warning.
-LogBox.ignoreLogs([
-  'VirtualizedLists should never be nested inside plain ScrollViews with the same orientation',
-]);
-
-// The landscape page, a ScrollView, dismisses the keyboard on a tap beside the controls; the
-// portrait page does the same on phones. Browsers do it by themselves.
-const dismissKeyboardOnTap =
-  Platform.OS === 'web'
-    ? {}
-    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
 
 // Kept for the whole run, beyond any one screen: the shown topic's questions without the expert-chat
-// entry, and the question at the top of the list as last reported (not a number while none shows).
+// entry, and the list's first visible question as last reported.
 let allQuestions: QuestionItem[] = [];
-let firstVisibleItem = 0;
+const firstVisibleItem = trackFirstVisibleRow(1);
 
 /**
  * The route's question records. An address opened directly names only the topic, so its questions
@@ -69,17 +43,6 @@ function loadQuestions(records: readonly RouteQuestionRecord[]): QuestionItem[] 
   return allQuestions;
 }
 
-const onViewableItemsChanged = ({
-  viewableItems,
-}: {
-  viewableItems: ViewToken<QuestionItem>[];
-}) => {
-  const indices = viewableItems
-    .map((token) => token.index ?? NaN)
-    .filter((index) => !Number.isNaN(index));
-  firstVisibleItem = indices.length ? Math.min(...indices) : NaN;
-};
-
 const Spacer = () => <View style={styles.spacer} />;
 
 /** The example questions of one topic; a question opens its answer. */
@@ -91,15 +54,10 @@ export function ExampleQuestionsScreen() {
     loadQuestions(routeQuestions(topic, route.params?.questions)),
   );
   const { landscape, size } = useLandscape();
-  const { isEndReached, endReached, onEndReached, onStartReached, onScroll } = useEndReachedFlag();
   const list = useRef<FlatList<QuestionItem>>(null);
+  const arrow = useScrollArrow(list, firstVisibleItem, items.length, landscape);
   // The page is built anew when the screen turns; the search field then starts with this text.
   const [searchText, setSearchText] = useState('');
-
-  // A new layout shows its list from the top.
-  useEffect(() => {
-    onStartReached();
-  }, [landscape, onStartReached]);
 
   const onSearch = useCallback((text: string) => {
     setSearchText(text);
@@ -119,13 +77,6 @@ export function ExampleQuestionsScreen() {
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Topics');
-  };
-
-  const calculateIndex = () => {
-    Keyboard.dismiss();
-    const target = endReached.current ? 0 : (firstVisibleItem + 1) % items.length;
-    if (Number.isNaN(target)) return;
-    list.current?.scrollToIndex({ index: target, animated: true });
   };
 
   const renderItem: ListRenderItem<QuestionItem> = ({ item, index }) => (
@@ -158,52 +109,30 @@ export function ExampleQuestionsScreen() {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         nestedScrollEnabled
-        viewabilityConfig={VIEWABILITY}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReached={onEndReached}
-        onStartReached={onStartReached}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
+        {...arrow.listProps}
         onScrollToIndexFailed={({ index, averageItemLength }) =>
           // A question beyond the rendered window: go to its estimated place instead.
           list.current?.scrollToOffset({ offset: index * averageItemLength, animated: true })
         }
         testID="questions-list"
       />
-      {items.length > 0 ? <ScrollArrow up={isEndReached} onPress={calculateIndex} /> : null}
+      {items.length > 0 ? <ScrollArrow up={arrow.up} onPress={arrow.onPress} /> : null}
     </>
   );
 
   return (
-    <View style={styles.screen} testID="screen-ExampleQuestions">
-      {landscape ? (
-        <ScrollView
-          contentContainerStyle={styles.page}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          nestedScrollEnabled
-          testID="questions-page"
-        >
-          {content}
-        </ScrollView>
-      ) : (
-        <View
-          style={[styles.page, styles.pageFilled]}
-          {...dismissKeyboardOnTap}
-          testID="questions-page"
-        >
-          {content}
-        </View>
-      )}
-    </View>
+    <LearnPage
+      landscape={landscape}
+      sideInset={16}
+      screenTestID="screen-ExampleQuestions"
+      testID="questions-page"
+    >
+      {content}
+    </LearnPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  page: { paddingHorizontal: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  // Exactly the screen's height, so the list below the search takes what is left and scrolls itself.
-  pageFilled: { flex: 1 },
   topic: { marginTop: 10, marginHorizontal: 8, lineHeight: 26 },
   search: { marginHorizontal: 4, marginTop: 12, marginBottom: 14 },
   listFilled: { flex: 1 },

@@ -1,54 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  LogBox,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type ViewToken,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { LearnRouteProps } from '@/app/navigation/types';
 import { searchItems } from '@/common/searchItems';
 import { getTopicQuestions, listTopics, type TopicItem } from '@/content/catalogue';
+import { LearnPage } from '@/screens/learn/LearnPage';
 import { NoResults } from '@/screens/learn/NoResults';
 import { ScrollArrow } from '@/screens/learn/ScrollArrow';
 import { SearchBar } from '@/screens/learn/SearchBar';
 import { TOPIC_CARD_HEIGHT, TopicCard } from '@/screens/learn/TopicCard';
-import { useEndReachedFlag } from '@/screens/learn/useEndReachedFlag';
 import { scaleToScreen, useLandscape } from '@/screens/learn/useLandscape';
+import { trackFirstVisibleRow, useScrollArrow } from '@/screens/learn/useScrollArrow';
 import { Header } from '@/ui/Header';
-import { palette } from '@/ui/palette';
 
 const COLUMNS = 2;
 const ROW_SPACER = 12;
 const ROW_HEIGHT = TOPIC_CARD_HEIGHT + ROW_SPACER;
 const LANDSCAPE_GRID_UNITS = 120;
-const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
-
-// The landscape page scrolls as a whole around a grid of fixed height that scrolls inside it, so the
-// grid is a list nested in a plain ScrollView. React Native warns about that in development because
-// such a list cannot window its rows by the outer scroll; this grid scrolls itself, so its windowing
-// is unaffected. The portrait page is a plain View and raises no such warning.
-LogBox.ignoreLogs([
-  'VirtualizedLists should never be nested inside plain ScrollViews with the same orientation',
-]);
-
-// The landscape page, a ScrollView, dismisses the keyboard on a tap beside the controls; the
-// portrait page does the same on phones. Browsers do it by themselves.
-const dismissKeyboardOnTap =
-  Platform.OS === 'web'
-    ? {}
-    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
 
 // Kept for the whole run, beyond any one screen: the catalogue's topics as the grid lists them, and
-// the row at the top of the grid as last reported (not a number while no card is visible).
+// the grid's first visible row as last reported.
 let allTopics: TopicItem[] = [];
-let firstVisibleRow = 0;
+const firstVisibleRow = trackFirstVisibleRow(COLUMNS);
 
 function loadTopics(): TopicItem[] {
   try {
@@ -59,13 +33,6 @@ function loadTopics(): TopicItem[] {
   }
   return allTopics;
 }
-
-const onViewableItemsChanged = ({ viewableItems }: { viewableItems: ViewToken<TopicItem>[] }) => {
-  const indices = viewableItems
-    .map((token) => token.index ?? NaN)
-    .filter((index) => !Number.isNaN(index));
-  firstVisibleRow = indices.length ? Math.floor(Math.min(...indices) / COLUMNS) : NaN;
-};
 
 // Cards have a fixed height, so a row's place is known before it is drawn and any row can be
 // scrolled to, also one far outside the rendered window.
@@ -80,15 +47,10 @@ export function TopicsScreen() {
   const navigation = useNavigation<LearnRouteProps<'Topics'>['navigation']>();
   const [items, setItems] = useState<TopicItem[]>(loadTopics);
   const { landscape, size } = useLandscape();
-  const { isEndReached, endReached, onEndReached, onStartReached, onScroll } = useEndReachedFlag();
   const grid = useRef<FlatList<TopicItem>>(null);
+  const arrow = useScrollArrow(grid, firstVisibleRow, Math.ceil(items.length / COLUMNS), landscape);
   // The page is built anew when the screen turns; the search field then starts with this text.
   const [searchText, setSearchText] = useState('');
-
-  // A new layout shows its grid from the top.
-  useEffect(() => {
-    onStartReached();
-  }, [landscape, onStartReached]);
 
   const onSearch = useCallback((text: string) => {
     setSearchText(text);
@@ -107,14 +69,6 @@ export function TopicsScreen() {
     },
     [navigation],
   );
-
-  const calculateIndex = () => {
-    Keyboard.dismiss();
-    const rows = Math.ceil(items.length / COLUMNS);
-    const target = endReached.current ? 0 : (firstVisibleRow + 1) % rows;
-    if (Number.isNaN(target)) return;
-    grid.current?.scrollToIndex({ index: target, animated: true });
-  };
 
   const renderItem: ListRenderItem<TopicItem> = ({ item, index }) => (
     <TopicCard text={item.text} onPress={() => openTopic(item)} testID={`topic-card-${index}`} />
@@ -145,49 +99,27 @@ export function TopicsScreen() {
         initialNumToRender={5}
         maxToRenderPerBatch={7}
         windowSize={10}
-        viewabilityConfig={VIEWABILITY}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReached={onEndReached}
-        onStartReached={onStartReached}
+        {...arrow.listProps}
         onStartReachedThreshold={0.6}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
         testID="topics-grid"
       />
-      {items.length > 0 ? <ScrollArrow up={isEndReached} onPress={calculateIndex} /> : null}
+      {items.length > 0 ? <ScrollArrow up={arrow.up} onPress={arrow.onPress} /> : null}
     </>
   );
 
   return (
-    <View style={styles.screen} testID="screen-Topics">
-      {landscape ? (
-        <ScrollView
-          contentContainerStyle={styles.page}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          nestedScrollEnabled
-          testID="topics-page"
-        >
-          {content}
-        </ScrollView>
-      ) : (
-        <View
-          style={[styles.page, styles.pageFilled]}
-          {...dismissKeyboardOnTap}
-          testID="topics-page"
-        >
-          {content}
-        </View>
-      )}
-    </View>
+    <LearnPage
+      landscape={landscape}
+      sideInset={12}
+      screenTestID="screen-Topics"
+      testID="topics-page"
+    >
+      {content}
+    </LearnPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  page: { paddingHorizontal: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  // Exactly the screen's height, so the grid below the search takes what is left and scrolls itself.
-  pageFilled: { flex: 1 },
   search: { marginHorizontal: 8, marginTop: 4, marginBottom: 14 },
   gridFilled: { flex: 1 },
   row: { justifyContent: 'space-evenly', paddingBottom: ROW_SPACER },
