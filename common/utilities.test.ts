@@ -1,4 +1,5 @@
 import { cleanSentence } from '@/common/cleanSentence';
+import { describeError } from '@/common/describeError';
 import { formatDate } from '@/common/formatDate';
 import { generateSID } from '@/common/generateSID';
 import { Mutex } from '@/common/mutex';
@@ -26,6 +27,23 @@ describe('cleanSentence', () => {
     ['a - b', 'a - b'],
   ])('%j gives %j', (input, output) => {
     expect(cleanSentence(input)).toBe(output);
+  });
+});
+
+describe('describeError', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    [new TypeError('boom'), '{"name":"TypeError","message":"boom"}'],
+    [
+      Object.assign(new Error('no route'), { code: 'ERR_NETWORK' }),
+      '{"name":"Error","code":"ERR_NETWORK","message":"no route"}',
+    ],
+    [{ type: 'error', xhrStatus: 500 }, '{"type":"error","xhrStatus":500}'],
+    [undefined, 'undefined'],
+    [cyclic, '[object Object]'],
+  ])('%p reads %s', (error, text) => {
+    expect(describeError(error)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import axios, { isCancel, type AxiosInstance } from 'axios';
 import EventSource from 'react-native-sse';
 
+import { describeError } from '@/common/describeError';
 import { flavor } from '@/common/flavor';
 import { HOST } from '@/common/settings';
 import { showToast } from '@/platform/toast';
@@ -104,14 +105,6 @@ export function followUpQuery(n: number, fuid: string, sID: string): string {
 export function messageText(message: StreamMessage): string | undefined {
   const text = message.response || message.reponse;
   return typeof text === 'string' && text !== '' ? text : undefined;
-}
-
-function describe(error: unknown): string {
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 function toRequestError(error: unknown): RequestError {
@@ -241,7 +234,7 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
       source.addEventListener('error', (event) => {
         if (handle.closed) return;
         handle.close();
-        showError(`Error in getAnswer API:: ${describe(event)}`);
+        showError(`Error in getAnswer API:: ${describeError(event)}`);
         setAudioBusy(false);
         setStreaming(false);
       });
@@ -252,7 +245,7 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
         handle.close();
       });
     } catch (error) {
-      showError(`Error in catch in getAnswer API: ${describe(error)}`);
+      showError(`Error in catch in getAnswer API: ${describeError(error)}`);
       setAudioBusy(false);
       setStreaming(false);
     }
@@ -294,7 +287,7 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
       source.addEventListener('error', (event) => {
         if (handle.closed) return;
         handle.close();
-        showError(`Error in chatAnswer API:: ${describe(event)}`);
+        showError(`Error in chatAnswer API:: ${describeError(event)}`);
         setTyping(false);
         onFinish();
       });
@@ -305,7 +298,7 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
         onFinish();
       });
     } catch (error) {
-      showError(`Error in catch in chatAnswer API: ${describe(error)}`);
+      showError(`Error in catch in chatAnswer API: ${describeError(error)}`);
       setTyping(false);
     }
     return handle;

@@ -14,6 +14,7 @@ import { useStore } from 'react-redux';
 
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { clearAlert } from '@/common/clearAlert';
+import { describeError } from '@/common/describeError';
 import { generateSID } from '@/common/generateSID';
 import { texts } from '@/common/texts';
 import { getScreenSize, onScreenSizeChange, type ScreenSize } from '@/platform/dimensions';
@@ -47,20 +48,6 @@ const SUGGESTIONS: readonly Suggestion[] = [
 const LANDSCAPE_PANE_HEIGHT = 200;
 
 const isLandscape = ({ width, height }: ScreenSize) => height < width;
-
-/** An error as JSON text for the notice; an Error's own fields are not enumerable. */
-function describeError(error: unknown): string {
-  try {
-    if (error instanceof Error) {
-      const { name, message } = error;
-      const code = (error as { code?: unknown }).code;
-      return JSON.stringify(code === undefined ? { name, message } : { name, code, message });
-    }
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 /**
  * The conversation with the AI grammar assistant. The whole conversation goes out as the context of

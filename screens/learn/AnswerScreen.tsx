@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import type { LearnRouteProps, LearnStackParamList } from '@/app/navigation/types';
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { cleanSentence } from '@/common/cleanSentence';
+import { describeError } from '@/common/describeError';
 import { generateSID } from '@/common/generateSID';
 import { audioGate } from '@/common/mutex';
 import { HOST } from '@/common/settings';
@@ -57,20 +58,6 @@ const NO_AUDIO: AudioUrls = { male: '', female: '' };
 
 type Voice = keyof AudioUrls;
 const voiceOf = (isFemale: boolean): Voice => (isFemale ? 'female' : 'male');
-
-/** An error as JSON text for a notice; an Error's own message is not enumerable, so it is named. */
-function errorText(error: unknown): string {
-  try {
-    if (error instanceof Error) {
-      const { name, message } = error;
-      const code = (error as { code?: unknown }).code;
-      return JSON.stringify(code === undefined ? { name, message } : { name, code, message });
-    }
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 function notify(title: string): void {
   showToast({ type: 'error', title, position: 'bottom', duration: 1 });
@@ -157,7 +144,7 @@ export function AnswerScreen() {
           return;
         }
         if (error || !loaded) {
-          notify(`${AUDIO_LOAD_ERROR} ${errorText(error)}`);
+          notify(`${AUDIO_LOAD_ERROR} ${describeError(error)}`);
           // The load is over: the indicator stops; the next mute or voice change tries again.
           setAudioBusy(false);
           return;
@@ -316,7 +303,7 @@ export function AnswerScreen() {
         if (!Array.isArray(questions)) return;
         setFollowUps(questions.map((text: string, id) => ({ id, text: cleanSentence(text) })));
       } catch (error) {
-        if (mounted.current) notify(`${FETCH_DIVE_DEEPER_ERROR} ${errorText(error)}`);
+        if (mounted.current) notify(`${FETCH_DIVE_DEEPER_ERROR} ${describeError(error)}`);
       }
     },
     [followUpsRef, sID, setFollowUps],
