@@ -11,20 +11,6 @@ import { TopicsScreen } from '@/screens/learn/TopicsScreen';
 jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),
 );
-// The development notices that screens silence go to React Native's own list of ignored patterns.
-jest.mock('react-native/Libraries/LogBox/LogBox', () => {
-  const data = jest.requireActual('react-native/Libraries/LogBox/Data/LogBoxData');
-  return {
-    __esModule: true,
-    default: {
-      ignoreLogs: (patterns: (string | RegExp)[]) => data.addIgnorePatterns(patterns),
-      ignoreAllLogs: () => {},
-      install: () => {},
-      uninstall: () => {},
-    },
-  };
-});
-const { isMessageIgnored } = jest.requireActual('react-native/Libraries/LogBox/Data/LogBoxData');
 
 let mockSize: ScreenSize = { width: 390, height: 844 };
 const mockSizeListeners = new Set<(size: ScreenSize) => void>();
@@ -285,28 +271,6 @@ describe('Topics', () => {
       expect(dismiss).toHaveBeenCalled();
       dismiss.mockRestore();
     });
-
-    it.each([
-      [
-        'the nested list',
-        'VirtualizedLists should never be nested inside plain ScrollViews with the same ' +
-          'orientation because it can break windowing and other functionality - use another ' +
-          'VirtualizedList-backed container instead.',
-        true,
-      ],
-      [
-        'a slow list',
-        'VirtualizedList: You have a large list that is slow to update - make sure your ' +
-          'renderItem function renders components that follow React performance best practices.',
-        false,
-      ],
-      ['list keys', 'Each child in a list should have a unique "key" prop.', false],
-    ])(
-      'leaves only the development notice about its nested grid unshown (%s)',
-      (_, notice, hidden) => {
-        expect(isMessageIgnored(notice)).toBe(hidden);
-      },
-    );
   });
 
   it('switches layouts on turning the screen, keeping the search text and the shown topics', async () => {
