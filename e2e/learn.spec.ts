@@ -172,7 +172,7 @@ test.describe('topics', () => {
     await expect(page.locator('[data-testid^="topic-card-"]')).toHaveCount(count);
     await page.setViewportSize({ width: 844, height: 390 });
     await expect
-      .poll(async () => (await page.getByTestId('topics-grid').boundingBox())!.height)
+      .poll(async () => (await page.getByTestId('topics-grid').boundingBox())?.height ?? 0)
       .toBeCloseTo(Math.round((120 * 844) / 680), 0);
     await expect(page.getByTestId('search-input')).toHaveValue('case');
     await page.setViewportSize({ width: 390, height: 844 });

@@ -80,7 +80,7 @@ test.describe('app shell', () => {
 
     // Landscape narrows it to a fifth of the width, never under 100 units.
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect.poll(async () => (await drawer.boundingBox())!.width).toBeCloseTo(168.8, 0);
+    await expect.poll(async () => (await drawer.boundingBox())?.width ?? 0).toBeCloseTo(168.8, 0);
   });
 
   test('the three tabs switch, each with its own address', async ({ page, open }) => {
