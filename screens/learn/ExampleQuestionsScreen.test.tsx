@@ -8,6 +8,7 @@ import { isConnected } from '@/platform/reachability';
 import { speech } from '@/platform/speechRecognitionFake';
 import { ExampleQuestionsScreen } from '@/screens/learn/ExampleQuestionsScreen';
 import { PlainRouteScreen } from '@/app/testing/PlainRouteScreen';
+import { scrollArrowDriver } from '@/screens/learn/testing/scrollArrowDriver';
 
 jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),
@@ -148,26 +149,7 @@ describe('ExampleQuestions', () => {
   });
 
   describe('scroll arrow', () => {
-    let scrollToIndex: jest.SpyInstance;
-    beforeEach(() => {
-      scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
-    });
-    afterEach(() => scrollToIndex.mockRestore());
-
-    const report = (...indices: number[]) =>
-      act(() =>
-        list().props.onViewableItemsChanged({
-          viewableItems: indices.map((index) => ({
-            index,
-            isViewable: true,
-            key: String(index),
-            item: {},
-          })),
-          changed: [],
-        }),
-      );
-    const press = () => fireEvent.press(screen.getByTestId('scroll-arrow'));
-    const targets = () => scrollToIndex.mock.calls.map(([params]) => params.index);
+    const { report, press, targets } = scrollArrowDriver(list);
 
     it('steps one question down, wraps from the last, and jumps to the top once the end is reached', async () => {
       await renderQuestions();

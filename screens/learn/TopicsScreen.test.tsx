@@ -7,6 +7,7 @@ import { getTopicQuestions, listTopics } from '@/content/catalogue';
 import type { ScreenSize } from '@/platform/dimensions';
 import { speech } from '@/platform/speechRecognitionFake';
 import { TopicsScreen } from '@/screens/learn/TopicsScreen';
+import { scrollArrowDriver } from '@/screens/learn/testing/scrollArrowDriver';
 
 jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),
@@ -142,26 +143,7 @@ describe('Topics', () => {
   });
 
   describe('scroll arrow', () => {
-    let scrollToIndex: jest.SpyInstance;
-    beforeEach(() => {
-      scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
-    });
-    afterEach(() => scrollToIndex.mockRestore());
-
-    const report = (...indices: number[]) =>
-      act(() =>
-        grid().props.onViewableItemsChanged({
-          viewableItems: indices.map((index) => ({
-            index,
-            isViewable: true,
-            key: String(index),
-            item: {},
-          })),
-          changed: [],
-        }),
-      );
-    const press = () => fireEvent.press(screen.getByTestId('scroll-arrow'));
-    const targets = () => scrollToIndex.mock.calls.map(([params]) => params.index);
+    const { report, press, targets, scrolls } = scrollArrowDriver(grid);
 
     it('steps one row down, wraps from the last row, and does nothing while no card shows', async () => {
       await renderTopics();
@@ -174,7 +156,7 @@ describe('Topics', () => {
       report();
       press();
       expect(targets()).toEqual([1, 2, 0]);
-      expect(scrollToIndex).toHaveBeenCalledWith({ index: 1, animated: true });
+      expect(scrolls()).toHaveBeenCalledWith({ index: 1, animated: true });
     });
 
     it.each([
@@ -190,7 +172,7 @@ describe('Topics', () => {
       expect(targets()).toEqual(expected);
       if (expected.length > 0) {
         expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(
-          scrollToIndex.mock.invocationCallOrder[0],
+          scrolls().mock.invocationCallOrder[0],
         );
       }
       dismiss.mockRestore();
