@@ -1,6 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { describeError } from '@/common/describeError';
 import { SUPPORT_EMAIL } from '@/common/settings';
 import { texts } from '@/common/texts';
 import { showAlert } from '@/platform/alert';
@@ -16,15 +17,6 @@ export const DRAWER_CLOSE_MS = 400;
 /** The mail's body; the timestamp follows the version directly, as the support desk reads it. */
 export function supportMailBody(name: string, version: string, requestedAt: number): string {
   return `App Name: ${name}<br/>App Version: ${version}Timestamp : ${requestedAt}<br/><br/><br/>${texts.describeProblem}`;
-}
-
-/** An error or an event as JSON; an Error's own fields are not enumerable, so they are named. */
-function asJson(value: unknown): string {
-  if (value instanceof Error) {
-    const { code } = value as Error & { code?: unknown };
-    return JSON.stringify({ name: value.name, message: value.message, code });
-  }
-  return JSON.stringify(value ?? null) ?? 'null';
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -66,7 +58,7 @@ async function composeSupportMail(requestedAt: number, drawerClosing: boolean): 
   if (!error) return;
   showAlert({
     title: texts.error,
-    message: `${texts.mailNotSent} ${SUPPORT_EMAIL}\n\nDetails:\nError:\n${asJson(error)}\nEvent:\n${asJson(event)}`,
+    message: `${texts.mailNotSent} ${SUPPORT_EMAIL}\n\nDetails:\nError:\n${describeError(error)}\nEvent:\n${describeError(event)}`,
     buttons: [{ text: texts.ok }],
   });
 }
