@@ -1,5 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { useStateRef } from '@/screens/learn/useStateRef';
 
 /**
  * The end-reached flag of a learn list: set when the list reports its end, cleared when it reports
@@ -7,14 +9,8 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
  * end of a scroll once more at the same offset, which must not clear a flag set just before it.
  */
 export function useEndReachedFlag() {
-  const [isEndReached, setIsEndReached] = useState(false);
-  const endReached = useRef(false);
+  const [isEndReached, set, endReached] = useStateRef(false);
   const lastOffset = useRef<number | null>(null);
-
-  const set = useCallback((value: boolean) => {
-    endReached.current = value;
-    setIsEndReached(value);
-  }, []);
 
   const onEndReached = useCallback(() => set(true), [set]);
   const onStartReached = useCallback(() => set(false), [set]);
@@ -24,7 +20,7 @@ export function useEndReachedFlag() {
       if (endReached.current && offset !== lastOffset.current) set(false);
       lastOffset.current = offset;
     },
-    [set],
+    [endReached, set],
   );
 
   return { isEndReached, endReached, onEndReached, onStartReached, onScroll };
