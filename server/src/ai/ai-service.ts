@@ -26,7 +26,8 @@ export interface AiServiceOptions {
   audio: AudioStore;
   /** Base of the audio URLs; without it, the origin the request came to. */
   publicUrl?: string;
-  onStatus?: (status: AiStatus) => void;
+  /** Updated as generations start and stop. */
+  status: AiStatus;
 }
 
 export interface AiStatus {
@@ -51,13 +52,6 @@ function statusOf(error: ProviderError): number {
 
 export async function aiService(app: FastifyInstance, opts: AiServiceOptions): Promise<void> {
   const { provider, identity, limiter, replay, audio } = opts;
-  let activeGenerations = 0;
-  opts.onStatus?.({
-    provider: provider.name,
-    get activeGenerations() {
-      return activeGenerations;
-    },
-  });
 
   // The app's event-stream client on the web posts through XHR, whose body type may not say JSON;
   // any body is read as JSON text here (this parser is local to these routes).
@@ -138,10 +132,10 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
     const pieces = source[Symbol.asyncIterator]();
 
     // Counted until the provider has really stopped, not merely been told to.
-    activeGenerations++;
+    opts.status.activeGenerations++;
     let generating = true;
     const stop = () => {
-      if (generating) activeGenerations--;
+      if (generating) opts.status.activeGenerations--;
       generating = false;
     };
     let text = '';

@@ -48,15 +48,9 @@ export async function registerAi(app: FastifyInstance): Promise<void> {
     maxBytes: config.SYNTAVO_AUDIO_CACHE_MB * 1024 * 1024,
     pool,
   });
-  let status: AiStatus = { provider: provider.name, activeGenerations: 0 };
-  app.decorate('ai', {
-    get provider() {
-      return status.provider;
-    },
-    get activeGenerations() {
-      return status.activeGenerations;
-    },
-  });
+  // The service's routes keep the count current.
+  const status: AiStatus = { provider: provider.name, activeGenerations: 0 };
+  app.decorate('ai', status);
   if (process.env.NODE_ENV !== 'test') {
     // Loading in the background keeps start-up quick and spares the first learner the wait; test
     // runs start many servers that never ask the tutor anything.
@@ -83,9 +77,7 @@ export async function registerAi(app: FastifyInstance): Promise<void> {
     }),
     audio,
     publicUrl: config.SYNTAVO_PUBLIC_URL,
-    onStatus: (live) => {
-      status = live;
-    },
+    status,
   });
   await app.register(audioRoutes, { store: audio });
 }
