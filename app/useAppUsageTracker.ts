@@ -1,10 +1,8 @@
-import { doc, setDoc } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import { currentAppState, onAppStateChange, type AppStateName } from '@/platform/appState';
-import { getFirebase } from '@/services/firebase';
-import { refreshUserRecord, saveLocalData } from '@/services/userProfile';
+import { mergeUserDocument, refreshUserRecord, saveLocalData } from '@/services/userProfile';
 import type { AppStore } from '@/state/makeStore';
 import type { UserRecord } from '@/state/userSlice';
 
@@ -36,7 +34,7 @@ export async function saveAppUsage(store: AppStore, continuation?: () => void): 
   const total = previousUsage(user) + (Date.now() - periodStart);
   const uid = user?.uid;
   if (uid) {
-    await setDoc(doc(getFirebase().db, 'users', uid), { appUsage: total }, { merge: true });
+    await mergeUserDocument(uid, { appUsage: total });
     // The record may have been replaced while the write was on its way (a refresh, a
     // registration); the total belongs to this account only.
     const current = store.getState().user.user;

@@ -2,5 +2,10 @@ import { getFirebase } from '@/services/firebase';
 import { createUserProfile } from '@/services/userProfileClient';
 
 /** The app's user-record operations. */
-export const { saveLocalData, saveDataToFirestore, refreshUserRecord, deleteUser } =
-  createUserProfile(() => getFirebase());
+export const {
+  saveLocalData,
+  saveDataToFirestore,
+  mergeUserDocument,
+  refreshUserRecord,
+  deleteUser,
+} = createUserProfile(() => getFirebase());

@@ -21,6 +21,8 @@ export interface UserProfile {
   saveLocalData(record: UserRecord | null | undefined, dispatch: AppDispatch): void;
   /** Stores the record, then merges it into `users/{uid}`; a failing write is raised. */
   saveDataToFirestore(record: UserRecord | null | undefined, dispatch: AppDispatch): Promise<void>;
+  /** Merges these fields into `users/{uid}`, leaving the store alone; a failing write is raised. */
+  mergeUserDocument(uid: string, fields: Record<string, unknown>): Promise<void>;
   /** Reads `users/{uid}` and stores its data when that names a user; a failing read is raised. */
   refreshUserRecord(uid: string, dispatch: AppDispatch): Promise<UserRecord | undefined>;
   /**
@@ -82,15 +84,20 @@ export function createUserProfile(getDeps: () => UserProfileDeps): UserProfile {
     void dispatch(updateUser(record));
   }
 
+  async function mergeUserDocument(uid: string, fields: Record<string, unknown>): Promise<void> {
+    const written = documentFields(fields) as Record<string, unknown>;
+    await setDoc(doc(getDeps().db, 'users', uid), written, { merge: true });
+  }
+
   return {
     saveLocalData,
+    mergeUserDocument,
 
     async saveDataToFirestore(record, dispatch) {
       if (!hasUid(record)) return;
       // The store first, so a caller that does not wait sees the new record at once.
       saveLocalData(record, dispatch);
-      const fields = documentFields(record) as Record<string, unknown>;
-      await setDoc(doc(getDeps().db, 'users', record.uid), fields, { merge: true });
+      await mergeUserDocument(record.uid, record);
     },
 
     async refreshUserRecord(uid, dispatch) {
