@@ -11,15 +11,6 @@ export const CASE_NAMES: Record<Case, string> = {
   loct: 'prepositional',
 };
 
-export const CASE_QUESTIONS: Record<Case, string> = {
-  nomn: 'кто? что?',
-  gent: 'кого? чего?',
-  datv: 'кому? чему?',
-  accs: 'кого? что?',
-  ablt: 'кем? чем?',
-  loct: 'о ком? о чём?',
-};
-
 export const GENDER_NAMES: Record<string, string> = {
   masc: 'masculine',
   femn: 'feminine',
@@ -28,21 +19,6 @@ export const GENDER_NAMES: Record<string, string> = {
 };
 
 export const NUMBER_NAMES: Record<string, string> = { sing: 'singular', plur: 'plural' };
-
-export const PERSON_PRONOUNS: Record<string, string> = {
-  '1per sing': 'я',
-  '2per sing': 'ты',
-  '3per sing': 'он/она/оно',
-  '1per plur': 'мы',
-  '2per plur': 'вы',
-  '3per plur': 'они',
-};
-
-export const PERSON_NAMES: Record<string, string> = {
-  '1per': 'first person',
-  '2per': 'second person',
-  '3per': 'third person',
-};
 
 export function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);

@@ -161,11 +161,6 @@ function capitalised(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
-/** Whether the dictionary knows this exact written form (е may stand for ё). */
-export function isKnownForm(word: string): boolean {
-  return analyse(word).length > 0;
-}
-
 /**
  * The form of a lexeme with all the given grammemes; a main form before a variant one. For
  * an accusative, `anim`/`inan` picks the adjective form that goes with the noun's animacy.
