@@ -10,6 +10,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Az from 'az';
+
 import {
   CATALOGUE_FILE,
   CATEGORY_ID,
@@ -37,17 +39,10 @@ import {
   topicId,
   topicsArgument,
 } from './catalogue-sources';
+import { initMorphology } from '../server/src/tutor/morphology';
 
 // ---------------------------------------------------------------------------------------------
 // Words
-
-interface AzParse {
-  word: string;
-}
-interface AzMorph {
-  (word: string, config?: object): AzParse[];
-  init(dictsPath: string, callback: (error: Error | null) => void): void;
-}
 
 /** Only the dictionary parser: no typo or stutter repair, and ё must be written where it belongs. */
 const DICTIONARY_ONLY = { parsers: ['Dictionary'], typos: 0, stutter: 0, replacements: {} };
@@ -64,21 +59,10 @@ export interface Dictionary {
   spelling(word: string): string;
 }
 
-let loading: Promise<AzMorph> | undefined;
-
-function loadMorph(): Promise<AzMorph> {
-  // az keeps its dictionary in module state: load it once per process.
-  loading ??= new Promise((resolve, reject) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Az = require('az') as { Morph: AzMorph };
-    const dicts = path.join(path.dirname(require.resolve('az/package.json')), 'dicts');
-    Az.Morph.init(dicts, (error) => (error ? reject(error) : resolve(Az.Morph)));
-  });
-  return loading;
-}
-
 export async function loadDictionary(): Promise<Dictionary> {
-  const morph = await loadMorph();
+  // The tutor's loader: az keeps its dictionary in module state, loaded once per process.
+  await initMorphology();
+  const morph = Az.Morph;
   const cache = new Map<string, WordVerdict>();
   const inDictionary = (word: string) => morph(word, DICTIONARY_ONLY).length > 0;
   const known = (word: string): boolean => {
