@@ -109,25 +109,20 @@ describe('VoiceInput', () => {
     expect(overlayText()).toHaveTextContent('Please speak...');
   });
 
-  it('closes 50 ms after a recognition error without handing anything over', async () => {
+  it.each([
+    ['alone', () => speech.error('no-speech')],
+    [
+      // iOS reports the recogniser's end, which comes after every error, as the end of speech.
+      'followed at once by the end of speech',
+      () => {
+        speech.error('no-speech');
+        speech.speechEnd();
+      },
+    ],
+  ])('closes 50 ms after a recognition error %s, handing nothing over', async (_name, fail) => {
     renderWithProviders(<Host />);
     await startListening();
-    act(() => speech.error('no-speech'));
-    act(() => jest.advanceTimersByTime(49));
-    expect(overlay()).not.toBeNull();
-    act(() => jest.advanceTimersByTime(1));
-    expect(overlay()).toBeNull();
-    expect(heard()).toHaveTextContent('');
-  });
-
-  it('closes 50 ms after an error also when the end of speech follows at once', async () => {
-    // iOS reports the recogniser's end, which comes after every error, as the end of speech.
-    renderWithProviders(<Host />);
-    await startListening();
-    act(() => {
-      speech.error('no-speech');
-      speech.speechEnd();
-    });
+    act(fail);
     act(() => jest.advanceTimersByTime(49));
     expect(overlay()).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
