@@ -5,6 +5,7 @@ import { AiRequestError, MAX_BODY_BYTES, parseAiRequest, type AiRequest } from '
 import { EventStream } from './event-stream';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
+import type { Identity } from '../identity/register-identity';
 import type { RateLimiter } from '../rate-limiter';
 import type { AudioStore } from '../speech/audio-store';
 
@@ -14,13 +15,9 @@ import type { AudioStore } from '../speech/audio-store';
  * per-user rate limit before any work is done.
  */
 
-export interface TokenVerifier {
-  verifyIdToken(idToken: string): Promise<{ uid: string; signInProvider: string }>;
-}
-
 export interface AiServiceOptions {
   provider: AiProvider;
-  identity: TokenVerifier;
+  identity: Identity;
   limiter: RateLimiter;
   replay: ReplayCache;
   audio: AudioStore;
