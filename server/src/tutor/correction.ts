@@ -15,6 +15,7 @@ import {
   genderOf,
   numberOf,
   pickForms,
+  sameWord,
   type Analysis,
   type Case,
   type Form,
@@ -1104,7 +1105,7 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
       if (preferred.length) forms = preferred;
     }
     const form = forms[0];
-    if (form && !sameForm(form.word, targetWord)) {
+    if (form && !sameWord(form.word, targetWord)) {
       targetWord = form.word;
       target = { word: form.word, pos: from.pos, gr: form.gr, score: 1, lexeme: from.lexeme };
       reason = req.reason;
@@ -1233,10 +1234,6 @@ function sameSlotForm(a: Analysis, b: Analysis): boolean {
   return numberOf(a.gr) === 'plur' || genderOf(a.gr) === genderOf(b.gr);
 }
 
-function sameForm(a: string, b: string): boolean {
-  return foldYo(a.toLowerCase()) === foldYo(b.toLowerCase());
-}
-
 function agreesWith(modifier: Analysis, noun: Analysis): boolean {
   if (modifier.lexeme.fixed.has('Fixd')) return true; // его, её, их
   const c = caseOf(noun.gr);
@@ -1280,7 +1277,7 @@ function agreeModifier(m: Slot, head: Analysis, np: NounPhrase): boolean {
     const form = formsWith(readings[0].lexeme, ['ADJF', wanted, 'plur'], ['Supr', 'Cmp2']).find(
       (f) => !f.gr.has('anim') && familyMatches(f, readings[0].lexeme),
     );
-    if (!form || sameForm(form.word, m.spelt)) return false;
+    if (!form || sameWord(form.word, m.spelt)) return false;
     m.replacement = form.word;
     return true;
   }
@@ -1298,7 +1295,7 @@ function agreeModifier(m: Slot, head: Analysis, np: NounPhrase): boolean {
   );
   const animate = head.lexeme.fixed.has('anim');
   const form = forms.find((f) => !f.gr.has(animate ? 'inan' : 'anim')) ?? forms[0];
-  if (!form || sameForm(form.word, m.spelt)) return false;
+  if (!form || sameWord(form.word, m.spelt)) return false;
   m.replacement = form.word;
   m.reading = { word: form.word, pos: 'ADJF', gr: form.gr, score: 1, lexeme };
   return true;
@@ -1502,7 +1499,7 @@ function fixPronounObjects(slots: Slot[], changes: Change[]): void {
     const form = pronoun.lexeme.forms.find(
       (f) => f.gr.has('accs') && !f.gr.has('Af-p') && !f.variant,
     );
-    if (!form || sameForm(form.word, objectWord)) continue;
+    if (!form || sameWord(form.word, objectWord)) continue;
     object.replacement = form.word;
     changes.push({
       slots: [object],
@@ -1587,7 +1584,7 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
       const wanted = perfective ? verbForm(lexeme, ['VERB', 'futr', '1per', 'plur']) : undefined;
       const target = perfective ? wanted?.word : lexeme.lemma;
       if (target) {
-        if (!sameForm(target, verb.spelt)) {
+        if (!sameWord(target, verb.spelt)) {
           verb.replacement = target;
           changes.push({
             slots: [verb],
@@ -1701,7 +1698,7 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
       grammemes = ['VERB', tense, 'indc', subject.person, subject.number];
     }
     const form = verbForm(model.lexeme, grammemes);
-    if (!form || sameForm(form.word, verb.spelt)) continue;
+    if (!form || sameWord(form.word, verb.spelt)) continue;
     verb.replacement = form.word;
     let reason = `the verb agrees with its subject ${bold(subject.text)}`;
     if (model.gr.has('past')) {
@@ -1825,7 +1822,7 @@ function fixPredicates(slots: Slot[], phrases: NounPhrase[], changes: Change[]):
       ? [readings[0].gr.has('PRTS') ? 'PRTS' : 'ADJS', number === 'plur' ? 'plur' : gender!]
       : ['ADJF', 'nomn', number, ...(number === 'sing' && gender ? [gender] : [])];
     const form = formsWith(lexeme, grammemes, ['Supr', 'Cmp2'])[0];
-    if (!form || sameForm(form.word, slot.spelt)) continue;
+    if (!form || sameWord(form.word, slot.spelt)) continue;
     slot.replacement = form.word;
     changes.push({
       slots: [slot],
