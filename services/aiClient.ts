@@ -132,14 +132,20 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
 
   let followUpSource = { controller: new AbortController(), reason: '' };
 
+  /** Posts the body text as it is, with the session's headers; gives the parsed reply. */
+  async function post(query: string, body: string, sID: string, signal?: AbortSignal) {
+    const reply = await client.post(query, body, {
+      headers: requestHeaders(sID),
+      signal,
+      transformRequest: [(data) => data],
+    });
+    return reply.data as unknown;
+  }
+
   /** Posts a body text to HOST + query; gives the parsed reply, or the error value. Never raises. */
   async function getData(query: string, body: string, sID: string): Promise<unknown> {
     try {
-      const reply = await client.post(query, body, {
-        headers: requestHeaders(sID),
-        transformRequest: [(data) => data],
-      });
-      return reply.data;
+      return await post(query, body, sID);
     } catch (error) {
       return toRequestError(error);
     }
@@ -166,12 +172,12 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
   ): Promise<unknown> {
     const source = followUpSource;
     try {
-      const reply = await client.post(followUpQuery(n, fuid, sID), JSON.stringify({ prompt }), {
-        headers: requestHeaders(sID),
-        signal: source.controller.signal,
-        transformRequest: [(data) => data],
-      });
-      return reply.data;
+      return await post(
+        followUpQuery(n, fuid, sID),
+        JSON.stringify({ prompt }),
+        sID,
+        source.controller.signal,
+      );
     } catch (error) {
       const value = isCancel(error)
         ? { ...toRequestError(error), message: source.reason }
