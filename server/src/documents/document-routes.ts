@@ -44,19 +44,9 @@ const writeSchema = z
   .strict();
 const commitBody = z.object({ writes: z.array(writeSchema).max(MAX_WRITES_PER_COMMIT) }).strict();
 
-class RequestError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const invalid = (message: string) => new RequestError(400, 'INVALID_ARGUMENT', message);
+const invalid = (message: string) => new DocumentError(400, 'INVALID_ARGUMENT', message);
 const denied = () =>
-  new RequestError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+  new DocumentError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
 
 function sendError(reply: FastifyReply, httpStatus: number, status: string, message: string) {
   return reply.code(httpStatus).send({ error: { code: httpStatus, message, status } });
@@ -98,7 +88,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof RequestError || error instanceof DocumentError) {
+    if (error instanceof DocumentError) {
       return sendError(reply, error.httpStatus, error.status, error.message);
     }
     if (error instanceof ValueError)
@@ -116,7 +106,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
     if (header === undefined) return undefined;
     const match = /^Bearer (\S+)$/i.exec(header);
     if (!match)
-      throw new RequestError(
+      throw new DocumentError(
         401,
         'UNAUTHENTICATED',
         'The Authorization header is not a bearer token.',
@@ -125,7 +115,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
       return (await identity.verifyIdToken(match[1]!)).uid;
     } catch (error) {
       if ((error as { code?: string }).code !== 'unauthenticated') throw error;
-      throw new RequestError(
+      throw new DocumentError(
         401,
         'UNAUTHENTICATED',
         'Request had invalid authentication credentials. Expected a valid ID token.',
@@ -136,7 +126,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
   function checkDatabase(request: FastifyRequest): void {
     const params = request.params as { project: string; database: string };
     if (params.project !== projectId || params.database !== '(default)') {
-      throw new RequestError(
+      throw new DocumentError(
         404,
         'NOT_FOUND',
         `The database ${params.database} does not exist for project ${params.project}.`,

@@ -21,7 +21,7 @@ export type Write =
   | { kind: 'update'; path: string; fields: Fields; mask?: string[][]; precondition?: Precondition }
   | { kind: 'delete'; path: string; precondition?: Precondition };
 
-/** A failed precondition, in Firestore's terms. */
+/** A refused request or write, in Firestore's terms (its HTTP status and canonical status). */
 export class DocumentError extends Error {
   constructor(
     readonly httpStatus: number,
