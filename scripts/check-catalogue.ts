@@ -96,7 +96,9 @@ export async function loadDictionary(): Promise<Dictionary> {
 const STRESS_MARKS = /[\u0300\u0301]/g;
 const CYRILLIC_TOKEN =
   /[\p{Script=Cyrillic}\u0300\u0301]+(?:-[\p{Script=Cyrillic}\u0300\u0301]+)*/gu;
-const MIXED_SCRIPT = /\p{Script=Latin}[\p{Script=Cyrillic}]|\p{Script=Cyrillic}\p{Script=Latin}/u;
+/** A Latin letter beside a Cyrillic one: a look-alike typed in the wrong script. */
+export const MIXED_SCRIPT =
+  /\p{Script=Latin}\p{Script=Cyrillic}|\p{Script=Cyrillic}\p{Script=Latin}/u;
 
 export type TokenKind = 'word' | 'letter' | 'fragment';
 
@@ -122,6 +124,71 @@ export function cyrillicTokens(line: string): CyrillicToken[] {
     tokens.push({ text, kind });
   }
   return tokens;
+}
+
+/** What looking up the words of texts counts, over all the texts looked up with it. */
+export interface WordTally {
+  tokens: number;
+  letters: number;
+  fragments: number;
+  dictionaryWords: number;
+  allowedWords: number;
+  /** Every word looked up, lower-cased. */
+  words: Set<string>;
+  /** The allow-listed words some text needed. */
+  allowedUsed: Set<string>;
+}
+
+export const newWordTally = (): WordTally => ({
+  tokens: 0,
+  letters: 0,
+  fragments: 0,
+  dictionaryWords: 0,
+  allowedWords: 0,
+  words: new Set(),
+  allowedUsed: new Set(),
+});
+
+export interface UnknownWord {
+  word: string;
+  verdict: Exclude<WordVerdict, 'known'>;
+}
+
+/**
+ * Looks up the Cyrillic words of one line and counts them into `tally`. A word passes when the
+ * dictionary lists it or the allow-list holds it lower-cased; prefixes and endings are not looked
+ * up, nor lone letters the dictionary lacks. Gives the words that fail, each once per line.
+ */
+export function unknownWords(
+  line: string,
+  dictionary: Dictionary,
+  allowed: ReadonlySet<string>,
+  tally: WordTally,
+): UnknownWord[] {
+  const unknown = new Map<string, UnknownWord>();
+  for (const token of cyrillicTokens(line)) {
+    tally.tokens += 1;
+    if (token.kind === 'fragment') {
+      tally.fragments += 1;
+      continue;
+    }
+    const verdict = dictionary.lookup(token.text);
+    if (token.kind === 'letter' && verdict !== 'known') {
+      tally.letters += 1;
+      continue;
+    }
+    const lower = token.text.toLowerCase();
+    tally.words.add(lower);
+    if (verdict === 'known') {
+      tally.dictionaryWords += 1;
+    } else if (allowed.has(lower)) {
+      tally.allowedWords += 1;
+      tally.allowedUsed.add(lower);
+    } else if (!unknown.has(token.text)) {
+      unknown.set(token.text, { word: token.text, verdict });
+    }
+  }
+  return [...unknown.values()];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -325,55 +392,29 @@ export async function checkCatalogue(options: CheckOptions = {}): Promise<CheckR
   if (whole) sources.strayFiles.forEach((file) => problems.push(`${file}: belongs to no topic`));
   problems.push(...sources.allowedProblems);
 
-  const allowed = new Map<string, number>();
+  const allowed = new Set<string>();
   for (const entry of sources.allowed) {
     if (allowed.has(entry.word)) {
       problems.push(`${entry.file}:${entry.line}: «${entry.word}» is allow-listed twice`);
     }
-    allowed.set(entry.word, 0);
+    allowed.add(entry.word);
     if (dictionary.lookup(entry.word) === 'known') {
       problems.push(`${entry.file}:${entry.line}: «${entry.word}» is in the dictionary already`);
       allowed.delete(entry.word);
     }
   }
 
-  let tokens = 0;
-  let letters = 0;
-  let fragments = 0;
-  let dictionaryWords = 0;
-  let allowedWords = 0;
   let withRussianExample = 0;
-  const distinct = new Set<string>();
+  const tally = newWordTally();
   const lengths: number[] = [];
 
   const checkWords = (text: string, where: string) => {
-    const unknown = new Set<string>();
-    for (const token of cyrillicTokens(text)) {
-      tokens += 1;
-      if (token.kind === 'fragment') {
-        fragments += 1;
-        continue;
-      }
-      const verdict = dictionary.lookup(token.text);
-      if (token.kind === 'letter' && verdict !== 'known') {
-        letters += 1;
-        continue;
-      }
-      const lower = token.text.toLowerCase();
-      distinct.add(lower);
-      if (verdict === 'known') {
-        dictionaryWords += 1;
-      } else if (allowed.has(lower)) {
-        allowedWords += 1;
-        allowed.set(lower, allowed.get(lower)! + 1);
-      } else if (!unknown.has(token.text)) {
-        unknown.add(token.text);
-        problems.push(
-          verdict === 'needs-yo'
-            ? `${where}: «${token.text}» has е where the dictionary writes «${dictionary.spelling(token.text)}» (write ё, or allow-list the word if е is right)`
-            : `${where}: unknown word «${token.text}»`,
-        );
-      }
+    for (const { word, verdict } of unknownWords(text, dictionary, allowed, tally)) {
+      problems.push(
+        verdict === 'needs-yo'
+          ? `${where}: «${word}» has е where the dictionary writes «${dictionary.spelling(word)}» (write ё, or allow-list the word if е is right)`
+          : `${where}: unknown word «${word}»`,
+      );
     }
   };
 
@@ -418,9 +459,9 @@ export async function checkCatalogue(options: CheckOptions = {}): Promise<CheckR
   }
 
   if (whole) {
-    for (const [word, uses] of allowed) {
+    for (const word of allowed) {
       const entry = sources.allowed.find((a) => a.word === word)!;
-      if (uses === 0)
+      if (!tally.allowedUsed.has(word))
         problems.push(`${entry.file}:${entry.line}: «${word}» is used by no question`);
     }
   }
@@ -462,12 +503,12 @@ export async function checkCatalogue(options: CheckOptions = {}): Promise<CheckR
       ownQuestions,
       records: topics.reduce((n, t) => n + buildEntry(t).examples.example.length, 0),
       withRussianExample,
-      cyrillicTokens: tokens,
-      distinctWords: distinct.size,
-      dictionaryWords,
-      allowedWords,
-      letters,
-      fragments,
+      cyrillicTokens: tally.tokens,
+      distinctWords: tally.words.size,
+      dictionaryWords: tally.dictionaryWords,
+      allowedWords: tally.allowedWords,
+      letters: tally.letters,
+      fragments: tally.fragments,
       lengths: {
         min: sorted[0] ?? 0,
         median: sorted[Math.floor(sorted.length / 2)] ?? 0,

@@ -20,7 +20,14 @@ import {
   splitLines,
   topicsArgument,
 } from './catalogue-sources';
-import { type Dictionary, cyrillicTokens, loadDictionary } from './check-catalogue';
+import {
+  type Dictionary,
+  MIXED_SCRIPT,
+  type WordTally,
+  loadDictionary,
+  newWordTally,
+  unknownWords,
+} from './check-catalogue';
 
 export const NOTES_DIR = 'content/notes';
 export const NOTE_LENGTH = { min: 1000, max: 4000 };
@@ -28,7 +35,6 @@ export const NOTE_SECTIONS = { min: 3, max: 7 };
 
 export const noteFileName = (topicNumber: number) => `${String(topicNumber).padStart(3, '0')}.md`;
 
-const MIXED_SCRIPT = /\p{Script=Latin}\p{Script=Cyrillic}|\p{Script=Cyrillic}\p{Script=Latin}/u;
 const VOWEL_BEFORE_STRESS = /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]/;
 
 /** Markup the formatter does not render: it would show as stray characters on the phone. */
@@ -48,32 +54,21 @@ export interface NoteFigures {
   characters: number;
   sections: number;
   boldSpans: number;
-  cyrillicTokens: number;
-  dictionaryWords: number;
-  allowedWords: number;
-  words: Set<string>;
 }
 
 /**
  * The problems of one note's text, each as "line N: …" (or without a line where it concerns the
- * whole note), with the figures the report adds up.
+ * whole note), with the figures the report adds up; its words are counted into `tally`.
  */
 export function noteProblems(
   text: string,
   title: string,
   dictionary: Dictionary,
   allowed: ReadonlySet<string> = new Set(),
+  tally: WordTally = newWordTally(),
 ): { problems: string[]; figures: NoteFigures } {
   const problems: string[] = [];
-  const figures: NoteFigures = {
-    characters: [...text].length,
-    sections: 0,
-    boldSpans: 0,
-    cyrillicTokens: 0,
-    dictionaryWords: 0,
-    allowedWords: 0,
-    words: new Set(),
-  };
+  const figures: NoteFigures = { characters: [...text].length, sections: 0, boldSpans: 0 };
   const lines = splitLines(text);
 
   if (lines[0] !== `# ${title}`) {
@@ -131,24 +126,12 @@ export function noteProblems(
       }
     }
 
-    const unknown = new Set<string>();
-    for (const token of cyrillicTokens(line)) {
-      figures.cyrillicTokens += 1;
-      if (token.kind === 'fragment') continue;
-      const verdict = dictionary.lookup(token.text);
-      if (token.kind === 'letter' && verdict !== 'known') continue;
-      const lower = token.text.toLowerCase();
-      figures.words.add(lower);
-      if (verdict === 'known') figures.dictionaryWords += 1;
-      else if (allowed.has(lower)) figures.allowedWords += 1;
-      else if (!unknown.has(token.text)) {
-        unknown.add(token.text);
-        problems.push(
-          verdict === 'needs-yo'
-            ? `${at}: «${token.text}» has е where the dictionary writes «${dictionary.spelling(token.text)}»`
-            : `${at}: unknown word «${token.text}»`,
-        );
-      }
+    for (const { word, verdict } of unknownWords(line, dictionary, allowed, tally)) {
+      problems.push(
+        verdict === 'needs-yo'
+          ? `${at}: «${word}» has е where the dictionary writes «${dictionary.spelling(word)}»`
+          : `${at}: unknown word «${word}»`,
+      );
     }
   });
 
@@ -207,12 +190,9 @@ export async function checkNotes(
   }
 
   const lengths: number[] = [];
-  const words = new Set<string>();
+  const tally = newWordTally();
   let sections = 0;
   let boldSpans = 0;
-  let tokens = 0;
-  let dictionaryWords = 0;
-  let allowedWords = 0;
   for (const topic of topics) {
     const file = `${NOTES_DIR}/${noteFileName(topic.number)}`;
     if (!present.has(noteFileName(topic.number))) {
@@ -220,7 +200,7 @@ export async function checkNotes(
       continue;
     }
     const text = fs.readFileSync(path.join(root, file), 'utf8');
-    const result = noteProblems(text, topic.title, dictionary, allowed);
+    const result = noteProblems(text, topic.title, dictionary, allowed, tally);
     problems.push(
       ...result.problems.map((problem) =>
         problem.startsWith('line ') ? `${file}:${problem.slice(5)}` : `${file}: ${problem}`,
@@ -230,10 +210,6 @@ export async function checkNotes(
     lengths.push(f.characters);
     sections += f.sections;
     boldSpans += f.boldSpans;
-    tokens += f.cyrillicTokens;
-    dictionaryWords += f.dictionaryWords;
-    allowedWords += f.allowedWords;
-    f.words.forEach((word) => words.add(word));
   }
 
   const sorted = [...lengths].sort((a, b) => a - b);
@@ -250,10 +226,10 @@ export async function checkNotes(
       },
       sections,
       boldSpans,
-      cyrillicTokens: tokens,
-      distinctWords: words.size,
-      dictionaryWords,
-      allowedWords,
+      cyrillicTokens: tally.tokens,
+      distinctWords: tally.words.size,
+      dictionaryWords: tally.dictionaryWords,
+      allowedWords: tally.allowedWords,
     },
     problems,
   };
