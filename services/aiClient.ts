@@ -90,9 +90,8 @@ export function correctionQuery(token: string, uid: string, sID: string): string
 const CORRECTION_TEMPLATE = '{"correction": "", "explanation": ""}';
 
 export function correctionBody(phrase: string): string {
-  const template = CORRECTION_TEMPLATE;
   return JSON.stringify({
-    prompt: `Correct this message grammatically in ${flavor.appName} and give an english explanation in the following format ${template}: ${phrase}`,
+    prompt: `Correct this message grammatically in ${flavor.appName} and give an english explanation in the following format ${CORRECTION_TEMPLATE}: ${phrase}`,
     lang_id: flavor.flavorId,
   });
 }
@@ -151,17 +150,13 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
     }
   }
 
-  async function correctPhrase(
+  function correctPhrase(
     phrase: string,
     token: string,
     uid: string,
     sID: string,
   ): Promise<unknown> {
-    try {
-      return await getData(correctionQuery(token, uid, sID), correctionBody(phrase), sID);
-    } catch (error) {
-      return toRequestError(error);
-    }
+    return getData(correctionQuery(token, uid, sID), correctionBody(phrase), sID);
   }
 
   async function getDiveDeeper(
@@ -313,10 +308,6 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
   return { getData, correctPhrase, getDiveDeeper, cancelRequest, getAnswer, chatAnswer };
 }
 
-export type AiClient = ReturnType<typeof createAiClient>;
-
 /** The app's instance, bound to HOST. */
-export const aiClient: AiClient = createAiClient({ host: HOST });
-
 export const { getData, correctPhrase, getDiveDeeper, cancelRequest, getAnswer, chatAnswer } =
-  aiClient;
+  createAiClient({ host: HOST });

@@ -75,11 +75,10 @@ export function scriptedAiClient({
 }
 
 /**
- * The AI client module as the app imports it, with a scripted client as its app instance: the
- * factory of `jest.mock('@/services/aiClient', …)`.
+ * The AI client module as the app imports it, with a scripted client's operations in place of the
+ * app instance's: the factory of `jest.mock('@/services/aiClient', …)`.
  */
 export function scriptedAiClientModule(adapter: AxiosAdapter) {
   const actual = jest.requireActual<typeof AiClientModule>('@/services/aiClient');
-  const client = scriptedAiClient({ adapter });
-  return { ...actual, ...client, aiClient: client };
+  return { ...actual, ...scriptedAiClient({ adapter }) };
 }
