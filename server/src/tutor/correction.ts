@@ -1372,14 +1372,6 @@ function subjectOf(slots: Slot[], verbIndex: number, phrases: NounPhrase[]): Sub
       i--;
       continue;
     }
-    if (
-      slots[i].role === 'noun' &&
-      slots[i - 1]?.role === 'prep' &&
-      slots[i - 1].clause === verb.clause
-    ) {
-      i -= 2;
-      continue;
-    }
     break;
   }
   if (i < 0 || slots[i].clause !== verb.clause) return undefined;
