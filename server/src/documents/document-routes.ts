@@ -7,7 +7,7 @@ import {
   formatMicros,
   isDocumentName,
   normalizeFields,
-  normalizeValue,
+  timestampMicros,
   ValueError,
   type ValueContext,
 } from './values';
@@ -205,18 +205,8 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
     }
     if (input.updateTime === undefined)
       return input.exists === undefined ? undefined : { exists: input.exists };
-    const value = normalizeValue(
-      { timestampValue: input.updateTime },
-      ctx,
-      `${where}.currentDocument.updateTime`,
-    );
-    const text = (value as { timestampValue: string }).timestampValue;
-    return { updateTime: micros(text) };
+    return {
+      updateTime: timestampMicros(input.updateTime, `${where}.currentDocument.updateTime`),
+    };
   }
-}
-
-/** Microseconds of a canonical timestamp text. */
-function micros(text: string): number {
-  const [whole, fraction = ''] = text.replace('Z', '').split('.');
-  return (Date.parse(`${whole}Z`) / 1000) * 1e6 + Number(fraction.padEnd(6, '0'));
 }

@@ -94,6 +94,12 @@ function parseTimestamp(input: unknown, where: string): { seconds: number; nanos
   return { seconds, nanos };
 }
 
+/** Microseconds since 1970 (what Firestore keeps) of a timestamp in either of its input forms. */
+export function timestampMicros(input: unknown, where: string): number {
+  const { seconds, nanos } = parseTimestamp(input, where);
+  return seconds * 1e6 + Math.floor(nanos / 1000);
+}
+
 export interface ValueContext {
   /** "projects/{p}/databases/(default)/documents": references must point inside it. */
   documentsRoot: string;
