@@ -211,5 +211,43 @@ export function topicsArgument(args: string[]): number[] | undefined {
   return undefined;
 }
 
+/**
+ * The topics a check covers: the numbers asked for, or every topic. Problems: numbers beyond the end
+ * of topics.txt, and, when every topic is checked, a topics.txt of the wrong length.
+ */
+export function selectTopics(
+  sources: Sources,
+  numbers: number[] | undefined,
+): { topics: TopicSource[]; problems: string[] } {
+  const problems: string[] = [];
+  if (numbers === undefined && sources.topics.length !== TOPIC_COUNT) {
+    problems.push(`topics.txt: ${sources.topics.length} topics, expected ${TOPIC_COUNT}`);
+  }
+  const topics: TopicSource[] = [];
+  for (const n of numbers ?? sources.topics.map((topic) => topic.number)) {
+    const topic = sources.topics[n - 1];
+    if (topic) topics.push(topic);
+    else problems.push(`topic ${n}: topics.txt has only ${sources.topics.length} topics`);
+  }
+  return { topics, problems };
+}
+
 /** Groups digits by thousands, as the reports print figures. */
 export const figure = (n: number) => n.toLocaleString('en-US');
+
+/** The least, middle and greatest of some figures, 0 for none, as the reports print them. */
+export function spread(values: number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    min: sorted[0] ?? 0,
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    max: sorted[sorted.length - 1] ?? 0,
+  };
+}
+
+/** A report's closing lines: its problems, or that it has none. */
+export function problemLines(problems: string[]): string[] {
+  return problems.length
+    ? [`Problems (${problems.length}):`, ...problems.map((p) => `  ${p}`)]
+    : ['No problems.'];
+}

@@ -22,7 +22,6 @@ import {
   PREAMBLE_TEXT,
   PROJECT_ROOT,
   RECORDS_PER_TOPIC,
-  TOPIC_COUNT,
   type Sources,
   type TopicSource,
   buildCatalogue,
@@ -32,9 +31,12 @@ import {
   expertChatQuestion,
   figure,
   placeholderSearch,
+  problemLines,
   questionFileName,
   readSources,
+  selectTopics,
   serializeCatalogue,
+  spread,
   teachingRequests,
   topicId,
   topicsArgument,
@@ -365,21 +367,8 @@ export async function checkCatalogue(options: CheckOptions = {}): Promise<CheckR
   const whole = options.topics === undefined;
   const sources = readSources(root);
   const dictionary = await loadDictionary();
-  const problems: string[] = [];
+  const { topics, problems } = selectTopics(sources, options.topics);
   const notes: string[] = [];
-
-  if (whole && sources.topics.length !== TOPIC_COUNT) {
-    problems.push(`topics.txt: ${sources.topics.length} topics, expected ${TOPIC_COUNT}`);
-  }
-  const selected = whole
-    ? sources.topics
-    : options.topics!.map((n) => {
-        const topic = sources.topics[n - 1];
-        if (!topic)
-          problems.push(`topic ${n}: topics.txt has only ${sources.topics.length} topics`);
-        return topic;
-      });
-  const topics = selected.filter((topic): topic is TopicSource => topic !== undefined);
 
   const seenTitles = new Map<string, number>();
   sources.topics.forEach((topic) => {
@@ -493,7 +482,6 @@ export async function checkCatalogue(options: CheckOptions = {}): Promise<CheckR
     }
   }
 
-  const sorted = [...lengths].sort((a, b) => a - b);
   const ownQuestions = topics.reduce((n, t) => n + (t.questions?.lines.length ?? 0), 0);
   return {
     figures: {
@@ -509,12 +497,7 @@ export async function checkCatalogue(options: CheckOptions = {}): Promise<CheckR
       allowedWords: tally.allowedWords,
       letters: tally.letters,
       fragments: tally.fragments,
-      lengths: {
-        min: sorted[0] ?? 0,
-        median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-        max: sorted[sorted.length - 1] ?? 0,
-        outside: notes.length,
-      },
+      lengths: { ...spread(lengths), outside: notes.length },
       json,
     },
     problems,
@@ -536,12 +519,7 @@ export function formatReport(report: CheckReport, scope: string): string {
   if (report.notes.length) {
     lines.push(`Notes (${report.notes.length}):`, ...report.notes.map((n) => `  ${n}`));
   }
-  if (report.problems.length) {
-    lines.push(`Problems (${report.problems.length}):`, ...report.problems.map((p) => `  ${p}`));
-  } else {
-    lines.push('No problems.');
-  }
-  return lines.join('\n');
+  return [...lines, ...problemLines(report.problems)].join('\n');
 }
 
 if (require.main === module) {

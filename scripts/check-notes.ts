@@ -12,12 +12,13 @@ import path from 'node:path';
 
 import {
   PROJECT_ROOT,
-  TOPIC_COUNT,
-  type TopicSource,
   describeRange,
   figure,
+  problemLines,
   readSources,
+  selectTopics,
   splitLines,
+  spread,
   topicsArgument,
 } from './catalogue-sources';
 import {
@@ -167,17 +168,8 @@ export async function checkNotes(
   const sources = readSources(root);
   const dictionary = options.dictionary ?? (await loadDictionary());
   const allowed = new Set(sources.allowed.map((entry) => entry.word));
-  const problems: string[] = [];
 
-  if (whole && sources.topics.length !== TOPIC_COUNT) {
-    problems.push(`topics.txt: ${sources.topics.length} topics, expected ${TOPIC_COUNT}`);
-  }
-  const topics: TopicSource[] = [];
-  for (const n of options.topics ?? sources.topics.map((topic) => topic.number)) {
-    const topic = sources.topics[n - 1];
-    if (topic) topics.push(topic);
-    else problems.push(`topic ${n}: topics.txt has only ${sources.topics.length} topics`);
-  }
+  const { topics, problems } = selectTopics(sources, options.topics);
 
   const notesDir = path.join(root, NOTES_DIR);
   const present = new Set(fs.existsSync(notesDir) ? fs.readdirSync(notesDir) : []);
@@ -212,18 +204,12 @@ export async function checkNotes(
     boldSpans += f.boldSpans;
   }
 
-  const sorted = [...lengths].sort((a, b) => a - b);
   return {
     figures: {
       topicsInCatalogue: sources.topics.length,
       topicsChecked: topics.length,
       notesFound: lengths.length,
-      characters: {
-        min: sorted[0] ?? 0,
-        median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-        max: sorted[sorted.length - 1] ?? 0,
-        total: sorted.reduce((sum, n) => sum + n, 0),
-      },
+      characters: { ...spread(lengths), total: lengths.reduce((sum, n) => sum + n, 0) },
       sections,
       boldSpans,
       cyrillicTokens: tally.tokens,
@@ -244,12 +230,7 @@ export function formatNotesReport(report: NotesReport, scope: string): string {
     `  markup:     ${figure(f.sections)} sections, ${figure(f.boldSpans)} bold spans`,
     `  Cyrillic:   ${figure(f.cyrillicTokens)} tokens, ${figure(f.distinctWords)} distinct words; ${figure(f.dictionaryWords)} dictionary, ${figure(f.allowedWords)} allow-listed`,
   ];
-  if (report.problems.length) {
-    lines.push(`Problems (${report.problems.length}):`, ...report.problems.map((p) => `  ${p}`));
-  } else {
-    lines.push('No problems.');
-  }
-  return lines.join('\n');
+  return [...lines, ...problemLines(report.problems)].join('\n');
 }
 
 if (require.main === module) {
