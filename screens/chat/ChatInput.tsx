@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { texts } from '@/common/texts';
 import { ENTER, MIC } from '@/ui/icons';
 import { Icon } from '@/ui/Icon';
+import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
 import { fonts } from '@/ui/typography';
 import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';
@@ -56,7 +57,7 @@ export function ChatInput({ value, onChangeText, streaming, onSend }: ChatInputP
               Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height)),
             )
           }
-          style={[styles.input, { height: boxHeight }]}
+          style={[styles.input, noFocusRing, { height: boxHeight }]}
           testID="chat-input"
           accessibilityLabel={texts.chatInput}
         />
@@ -101,12 +102,9 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 6,
   },
-  // The box shows focus by its border, in place of the browser's own ring around the text area.
   boxFocused: { borderColor: palette.orange },
   input: {
     flex: 1,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
     paddingTop: 10,
     paddingBottom: 10,
     fontFamily: fonts.regular,

@@ -1,17 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { texts } from '@/common/texts';
 import { MIC, SEARCH } from '@/ui/icons';
 import { Icon } from '@/ui/Icon';
+import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
 import { fonts } from '@/ui/typography';
 import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';
@@ -61,7 +54,7 @@ export function SearchBar({ onChange, initialText = '', style }: SearchBarProps)
           returnKeyType="search"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.field, styles.noFocusRing]}
+          style={[styles.field, noFocusRing]}
           testID="search-input"
           accessibilityLabel={texts.search}
         />
@@ -99,9 +92,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.reddishGray,
   },
-  // The bar's border shows the focus; the browser's own ring around the field would double it.
-  noFocusRing: Platform.select({
-    web: { outlineStyle: 'none' } as unknown as TextStyle,
-    default: {},
-  }),
 });
