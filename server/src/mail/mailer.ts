@@ -12,8 +12,6 @@ export interface Mail {
 }
 
 export interface Mailer {
-  /** Where mail goes, for the log: "smtp" or the outbox folder. */
-  readonly destination: string;
   /** Resolves with the outbox file (outbox only) once the mail is handed over. */
   send(mail: Mail): Promise<{ file?: string }>;
   close(): void;
@@ -31,7 +29,6 @@ export function createMailer(options: MailerOptions): Mailer {
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
-      destination: 'smtp',
       async send(mail) {
         await transport.sendMail({ from: options.from, ...mail });
         return {};
@@ -45,7 +42,6 @@ export function createMailer(options: MailerOptions): Mailer {
     newline: 'unix',
   });
   return {
-    destination: options.outboxDir,
     async send(mail) {
       const info = await composer.sendMail({ from: options.from, ...mail });
       fs.mkdirSync(options.outboxDir, { recursive: true, mode: 0o700 });

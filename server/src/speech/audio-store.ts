@@ -21,7 +21,6 @@ export interface AudioStoreOptions {
   dir: string;
   maxBytes: number;
   pool: SpeechPool;
-  log?: { warn(obj: object, msg: string): void };
 }
 
 export class AudioStore {
