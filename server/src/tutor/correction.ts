@@ -131,7 +131,7 @@ const SUBJECT_PRONOUNS: Record<string, [string, string, string?]> = {
   они: ['3per', 'plur'],
 };
 
-const PERSONAL_FORMS = new Set(['его', 'ему', 'им', 'им', 'ей', 'её', 'ее', 'их', 'ими', 'ею']);
+/** The forms of он, она, оно and они that take н- after a preposition. */
 const N_FORMS: Record<string, string> = {
   его: 'него',
   ему: 'нему',
@@ -1123,7 +1123,6 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
   if (
     np.prep &&
     !head.replacement &&
-    PERSONAL_FORMS.has(head.spelt.toLowerCase()) &&
     !PLAIN_PRONOUN_PREPOSITIONS.has(wordOf(np.prep)) &&
     N_FORMS[head.spelt.toLowerCase()] &&
     np.modifiers.length === 0
