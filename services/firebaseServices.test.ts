@@ -4,6 +4,7 @@ import { doc, getDoc, setLogLevel } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 
 import { initFirebase } from '@/services/firebaseServices';
+import { jsonResponse, watchRequests } from '@/services/testing/localServerSession';
 
 let appCount = 0;
 
@@ -23,12 +24,9 @@ async function addressesFor(backendUrl: string) {
   });
   const seen: string[] = [];
   // Refused at once, so nothing waits on a network that is not there.
-  const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
-    seen.push(String(input instanceof Request ? input.url : input).split('?')[0]);
-    return new Response(JSON.stringify({ error: { code: 400, message: 'REFUSED' } }), {
-      status: 400,
-      headers: { 'Content-Type': 'application/json' },
-    });
+  const spy = watchRequests((url) => {
+    seen.push(url.split('?')[0]);
+    return jsonResponse({ error: { code: 400, message: 'REFUSED' } }, 400);
   });
   try {
     await signInAnonymously(services.auth).catch(() => {});
