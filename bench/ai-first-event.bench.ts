@@ -3,10 +3,6 @@
  * for the first time (the tutor writes the answer) and again (its answer cache), one request after
  * another, beside a bare node:http event-stream server sending the same first event in the same run.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import {
   answerBody,
   answerUrl,
@@ -14,6 +10,7 @@ import {
   percentile,
   sessionId,
   signInGuest,
+  startBareServer,
   startServer,
 } from './stream-bench-support';
 import { readStream } from '../server/src/ai/sse-reader';
@@ -56,17 +53,13 @@ async function main() {
   const cold = await firstEventTimes(url, questions, 0);
   const warm = await firstEventTimes(url, questions, 1_000_000);
 
-  const eventsByPrompt: Record<string, string[]> = {};
-  for (const question of questions)
-    eventsByPrompt[`In Russian grammar, ${question}`] = ['{"response":"x"}'];
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-bench-')), 'events.json');
-  fs.writeFileSync(file, JSON.stringify(eventsByPrompt));
-  const bare = await startServer('bare', file);
+  const bare = await startBareServer(
+    Object.fromEntries(questions.map((question) => [question, ['{"response":"x"}']])),
+  );
   await firstEventTimes(() => `${bare.url}/api/Syntavo/`, questions.slice(0, 20), 0);
   const baseline = await firstEventTimes(() => `${bare.url}/api/Syntavo/`, questions, 0);
   ours.stop();
   bare.stop();
-  fs.rmSync(path.dirname(file), { recursive: true, force: true });
 
   const bareP95 = report('bare node:http baseline', baseline);
   const coldP95 = report('syntavo, first time asked', cold);

@@ -3,10 +3,6 @@
  * p99 gap between two events of one stream, beside a bare node:http event-stream server sending
  * the same events to the same client in the same run.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import {
   answerBody,
   answerUrl,
@@ -14,6 +10,7 @@ import {
   percentile,
   sessionId,
   signInGuest,
+  startBareServer,
   startServer,
 } from './stream-bench-support';
 import { readStream } from '../server/src/ai/sse-reader';
@@ -62,14 +59,12 @@ async function main() {
   const oursUrl = (i: number) => answerUrl(ours.url, user, sessionId(i));
 
   // The events each question gives, for the bare server to send; this also loads the tutor.
-  const eventsByPrompt: Record<string, string[]> = {};
+  const eventsByQuestion: Record<string, string[]> = {};
   for (const [i, question] of questions.entries()) {
     const result = await readStream(oursUrl(1_000_000 + i), answerBody(question));
-    eventsByPrompt[`In Russian grammar, ${question}`] = result.events.map((event) => event.data);
+    eventsByQuestion[question] = result.events.map((event) => event.data);
   }
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-bench-')), 'events.json');
-  fs.writeFileSync(file, JSON.stringify(eventsByPrompt));
-  const bare = await startServer('bare', file);
+  const bare = await startBareServer(eventsByQuestion);
   const bareUrl = () => `${bare.url}/api/Syntavo/`;
 
   const results = { ours: [] as Round[], bare: [] as Round[] };
@@ -82,7 +77,6 @@ async function main() {
   }
   ours.stop();
   bare.stop();
-  fs.rmSync(path.dirname(file), { recursive: true, force: true });
 
   const line = (name: string, rounds: Round[]) =>
     console.log(

@@ -1,5 +1,7 @@
 /** What the AI stream benchmarks share: starting the servers, a user, questions, percentiles. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -28,6 +30,27 @@ export async function startServer(
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
   });
   return { url: (JSON.parse(line) as { url: string }).url, stop: () => child.kill() };
+}
+
+/**
+ * The bare event-stream server, sending for each question's request the events given for that
+ * question and nothing else.
+ */
+export async function startBareServer(
+  eventsByQuestion: Record<string, string[]>,
+): Promise<BenchServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-bench-'));
+  const file = path.join(dir, 'events.json');
+  const byPrompt = Object.entries(eventsByQuestion).map(([q, events]) => [answerPrompt(q), events]);
+  fs.writeFileSync(file, JSON.stringify(Object.fromEntries(byPrompt)));
+  const server = await startServer('bare', file);
+  return {
+    url: server.url,
+    stop() {
+      server.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A guest of the server's identity service, signed in over its REST interface. */
@@ -63,8 +86,11 @@ export function answerUrl(
   return `${base}/api/Syntavo/?_a=getData&params_id=1&token=${user.idToken}&fuid=${user.uid}&sID=${sessionId}&stream=true&gender=male&lang_id=11`;
 }
 
+/** The prompt the app sends for a question. */
+const answerPrompt = (question: string) => `In Russian grammar, ${question}`;
+
 export function answerBody(question: string): string {
-  return JSON.stringify({ prompt: `In Russian grammar, ${question}` });
+  return JSON.stringify({ prompt: answerPrompt(question) });
 }
 
 export function sessionId(i: number): string {
