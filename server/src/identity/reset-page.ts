@@ -3,10 +3,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { IdentityError } from './identity-error';
 import { MIN_PASSWORD_LENGTH, type IdentityService } from './identity-service';
 import type { RateLimiter } from '../rate-limiter';
+import { escapeHtml } from '../web/html';
 
 export const ACTION_PATH = '/__/auth/action';
-
-const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** What the user reads for each way a reset can fail. */
 const FAILURES: Record<string, string> = {

@@ -1,6 +1,5 @@
 import type { Mail } from './mailer';
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+import { escapeHtml } from '../web/html';
 
 /** The mail with the link to the page where the user chooses a new password. */
 export function passwordResetMail(to: string, link: string, appName = 'Syntavo'): Mail {
