@@ -1023,7 +1023,6 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
   const readings = readingsFor(head, 'noun');
   if (!readings.length) return;
   let target: Analysis | undefined;
-  let targetWord = head.spelt.toLowerCase();
   let reason: string | undefined;
 
   const wanted = req?.cases ?? [];
@@ -1105,13 +1104,12 @@ function fixNounPhrase(np: NounPhrase, req: Requirement | undefined, changes: Ch
       if (preferred.length) forms = preferred;
     }
     const form = forms[0];
-    if (form && !sameWord(form.word, targetWord)) {
-      targetWord = form.word;
+    if (form) {
       target = { word: form.word, pos: from.pos, gr: form.gr, score: 1, lexeme: from.lexeme };
-      reason = req.reason;
-      head.replacement = form.word;
-    } else if (form) {
-      target = { word: form.word, pos: from.pos, gr: form.gr, score: 1, lexeme: from.lexeme };
+      if (!sameWord(form.word, head.spelt)) {
+        reason = req.reason;
+        head.replacement = form.word;
+      }
     }
   }
   if (!target) {
