@@ -74,7 +74,7 @@ export function toIdentityError(error: unknown): IdentityError {
   const code =
     typeof candidate?.code === 'string' && candidate.code ? candidate.code : 'auth/internal-error';
   const message = typeof candidate?.message === 'string' ? candidate.message : '';
-  if (code === 'auth/internal-error' && !(typeof candidate?.code === 'string')) {
+  if (typeof candidate?.code !== 'string') {
     // Not the service's refusal but a fault on our side; keep it visible for whoever debugs it.
     console.error('Identity operation failed:', error);
   }
