@@ -7,21 +7,14 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
-  type TextStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
+import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
 import { fonts } from '@/ui/typography';
-
-/**
- * The box's border shows the focus; the browser's own ring would sit inside it. React Native's
- * types know no outline style "none", which only the web has.
- */
-const noFocusRing =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export interface AccountFieldProps {
   /** Drawn in the field's top border, as given (the login form gives a blank on each side). */
