@@ -1,10 +1,10 @@
-import { getText, getTextByErrorCode } from '@/common/texts';
+import { getTextByErrorCode } from '@/common/texts';
 
 /** What the service's "auth/-" refusal means; the texts table has no entry for it. */
-export const NOT_AVAILABLE_IN_COUNTRY = 'Sorry, this app is not available in your country.';
+const NOT_AVAILABLE_IN_COUNTRY = 'Sorry, this app is not available in your country.';
 
 /** The display text for an identity-service error code, or the empty text when it has none. */
 export function getErrorFromTranslations(code: string | undefined | null): string {
-  if (code === 'auth/-') return getText(code) ?? NOT_AVAILABLE_IN_COUNTRY;
+  if (code === 'auth/-') return NOT_AVAILABLE_IN_COUNTRY;
   return getTextByErrorCode(code);
 }
