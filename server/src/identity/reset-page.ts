@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { IdentityError } from './identity-error';
 import { MIN_PASSWORD_LENGTH, type IdentityService } from './identity-service';
 import type { RateLimiter } from '../rate-limiter';
-import { escapeHtml } from '../web/html';
+import { escapeHtml, htmlPage } from '../web/html';
 
 export const ACTION_PATH = '/__/auth/action';
 
@@ -31,26 +31,10 @@ const STYLE = `
   .success { color: #1B7F3B; }
 `;
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)} – Syntavo</title>
-<style>${STYLE}</style>
-</head>
-<body><main>
-${body}
-</main></body>
-</html>
-`;
-}
-
 function formPage(code: string, email: string, error?: string): string {
-  return page(
+  return htmlPage(
     'Reset your password',
+    STYLE,
     `<h1>Reset your password</h1>
 <p>for <strong>${escapeHtml(email)}</strong></p>
 ${error ? `<p class="error" role="alert" data-testid="reset-error">${escapeHtml(error)}</p>` : ''}
@@ -67,8 +51,9 @@ ${error ? `<p class="error" role="alert" data-testid="reset-error">${escapeHtml(
 }
 
 const messagePage = (title: string, text: string, kind: 'error' | 'success') =>
-  page(
+  htmlPage(
     title,
+    STYLE,
     `<h1>${escapeHtml(title)}</h1>
 <p class="${kind}" role="${kind === 'error' ? 'alert' : 'status'}" data-testid="reset-${kind}">${escapeHtml(text)}</p>`,
   );

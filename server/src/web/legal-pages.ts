@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { htmlPage } from './html';
+
 /**
  * The privacy policy and the terms that the app links to. They describe what this server really
  * does with the data it is given; an operator with its own texts points the app's build settings at
@@ -18,24 +20,9 @@ const STYLE = `
   .updated { color: #7B7B7B; font-size: 14px; margin-bottom: 20px; }
 `;
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} – Syntavo</title>
-<style>${STYLE}</style>
-</head>
-<body><main>
-${body}
-</main></body>
-</html>
-`;
-}
-
-const PRIVACY = page(
+const PRIVACY = htmlPage(
   'Privacy policy',
+  STYLE,
   `<h1 data-testid="legal-title">Privacy policy</h1>
 <p class="updated">Syntavo, the Russian grammar app</p>
 <p>This page says what the Syntavo server keeps about you, why, and how to have it removed.</p>
@@ -64,8 +51,9 @@ const PRIVACY = page(
 <p>Use "Contact support" in the app's menu.</p>`,
 );
 
-const TERMS = page(
+const TERMS = htmlPage(
   'Terms and Conditions',
+  STYLE,
   `<h1 data-testid="legal-title">Terms and Conditions</h1>
 <p class="updated">Syntavo, the Russian grammar app</p>
 
