@@ -27,6 +27,7 @@ import {
   comparatives,
   conjugationOf,
   describeLexeme,
+  longForms,
   participleLines,
   pastLines,
   personLines,
@@ -488,12 +489,9 @@ function declensionSummary(lexeme: Lexeme): string {
 function adjectiveForm(lexeme: Lexeme, r: FormRequest): string[] {
   const lemma = bold(lexeme.lemma);
   const out: string[] = [];
+  const long = longForms(lexeme);
   if (r.askTable && !namesAForm(r)) {
     // новый: the nominatives first, then the full table below.
-    const long = {
-      ...lexeme,
-      forms: lexeme.forms.filter((f) => f.gr.has('ADJF') && !f.gr.has('Supr')),
-    };
     const nominatives = (['masc', 'femn', 'neut', 'plur'] as const)
       .map((g) => ({ g, form: pickForm(long, ['nomn', g])?.word }))
       .filter((x) => x.form)
@@ -541,10 +539,6 @@ function adjectiveForm(lexeme: Lexeme, r: FormRequest): string[] {
   }
   const cases = [...r.cases];
   if (!cases.length && (r.gender || r.number) && !r.shortForm) cases.push('nomn');
-  const long = {
-    ...lexeme,
-    forms: lexeme.forms.filter((f) => f.gr.has('ADJF') && !f.gr.has('Supr')),
-  };
   for (const c of cases) {
     const slots: [string, string[]][] =
       r.number === 'plur'
@@ -792,12 +786,8 @@ export function inflectPhrase(
   const animacy = head.fixed.has('anim') ? 'anim' : 'inan';
   const parts: string[] = [];
   for (const w of phrase.words.slice(0, -1)) {
-    const lexeme = w.analysis.lexeme;
     const wanted = number === 'plur' ? [c, 'plur'] : [c, 'sing', ...(gender ? [gender] : [])];
-    const candidates = pickForms(
-      { ...lexeme, forms: lexeme.forms.filter((f) => f.gr.has('ADJF') && !f.gr.has('Supr')) },
-      wanted,
-    );
+    const candidates = pickForms(longForms(w.analysis.lexeme), wanted);
     const form =
       candidates.find((f) => !f.gr.has(animacy === 'anim' ? 'inan' : 'anim')) ?? candidates[0];
     if (!form) return undefined;

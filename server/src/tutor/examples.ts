@@ -1,7 +1,7 @@
 import { aspectPartner } from './aspect-pairs';
 import { bold, capitalise } from './grammar-terms';
 import { analyse, pickForm, type Case, type Lexeme } from './morphology';
-import { comparatives } from './word-tables';
+import { comparatives, longForms } from './word-tables';
 
 /**
  * Example phrases built from a word's own dictionary forms in fixed frames that are grammatical
@@ -144,11 +144,8 @@ export function verbExamples(lexeme: Lexeme): string[] {
 
 export function adjectiveExamples(lexeme: Lexeme): string[] {
   const lines: string[] = [];
-  const long = (g: string) =>
-    form({ ...lexeme, forms: lexeme.forms.filter((f) => f.gr.has('ADJF') && !f.gr.has('Supr')) }, [
-      'nomn',
-      g,
-    ]);
+  const longLexeme = longForms(lexeme);
+  const long = (g: string) => form(longLexeme, ['nomn', g]);
   const m = long('masc');
   const f = long('femn');
   const n = long('neut');

@@ -162,7 +162,7 @@ function adjectiveBlock(lexeme: Lexeme, extra: readonly string[]): string[] {
 }
 
 /** The long forms (only ADJF forms outside the superlative) by gender and number. */
-function longForms(lexeme: Lexeme): Lexeme {
+export function longForms(lexeme: Lexeme): Lexeme {
   return { ...lexeme, forms: lexeme.forms.filter((f) => f.gr.has('ADJF') && !f.gr.has('Supr')) };
 }
 
