@@ -61,6 +61,10 @@ const messagePage = (title: string, text: string, kind: 'error' | 'success') =>
 const failureText = (error: IdentityError) =>
   FAILURES[error.serverCode] ?? 'The password could not be changed. Please try again.';
 
+/** The page for a reset that cannot go on from this link. */
+const failurePage = (error: IdentityError) =>
+  messagePage('Try resetting your password again', failureText(error), 'error');
+
 function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .code(status)
@@ -121,11 +125,7 @@ export async function resetPage(
       return send(reply, 200, formPage(code, account.email ?? ''));
     } catch (error) {
       if (!(error instanceof IdentityError)) throw error;
-      return send(
-        reply,
-        400,
-        messagePage('Try resetting your password again', failureText(error), 'error'),
-      );
+      return send(reply, 400, failurePage(error));
     }
   });
 
@@ -145,11 +145,7 @@ export async function resetPage(
       email = (await service.resetPassword(code, undefined)).email ?? '';
     } catch (error) {
       if (!(error instanceof IdentityError)) throw error;
-      return send(
-        reply,
-        400,
-        messagePage('Try resetting your password again', failureText(error), 'error'),
-      );
+      return send(reply, 400, failurePage(error));
     }
     if (confirmation !== undefined && confirmation !== password) {
       return send(reply, 400, formPage(code, email, 'The two passwords are not the same.'));
@@ -163,9 +159,7 @@ export async function resetPage(
       return send(
         reply,
         400,
-        fixable
-          ? formPage(code, email, failureText(error))
-          : messagePage('Try resetting your password again', failureText(error), 'error'),
+        fixable ? formPage(code, email, failureText(error)) : failurePage(error),
       );
     }
     return send(
