@@ -7,12 +7,12 @@ import {
   answerBody,
   answerUrl,
   catalogueQuestions,
-  percentile,
   sessionId,
   signInGuest,
   startBareServer,
   startServer,
 } from './stream-bench-support';
+import { percentile } from './stats';
 import { readStream } from '../server/src/ai/sse-reader';
 
 const COUNT = Number(process.env.BENCH_QUESTIONS ?? 200);

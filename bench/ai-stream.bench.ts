@@ -7,12 +7,12 @@ import {
   answerBody,
   answerUrl,
   catalogueQuestions,
-  percentile,
   sessionId,
   signInGuest,
   startBareServer,
   startServer,
 } from './stream-bench-support';
+import { median, percentile } from './stats';
 import { readStream } from '../server/src/ai/sse-reader';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 500);
@@ -45,11 +45,6 @@ async function round(
   const seconds = (performance.now() - start) / 1000;
   gaps.sort((a, b) => a - b);
   return { eventsPerSecond: events / seconds, p99GapMs: percentile(gaps, 99), events };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 async function main() {

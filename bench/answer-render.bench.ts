@@ -12,6 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { median } from './stats';
+
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const KINDS = ['answer', 'bare', 'formatted'] as const;
 type Kind = (typeof KINDS)[number];
@@ -60,8 +62,6 @@ function measure(kind: Kind, round: number): Run {
   }
   return JSON.parse(fs.readFileSync(out, 'utf8')) as Run;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const runs: Record<Kind, Run[]> = { answer: [], bare: [], formatted: [] };
 for (let round = 0; round < ROUNDS; round++) {

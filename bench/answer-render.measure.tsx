@@ -16,6 +16,8 @@ import { AnswerScreen } from '@/screens/learn/AnswerScreen';
 import { getAnswer, messageText, type StreamMessage } from '@/services/aiClient';
 import { StreamHandler, useFormattedParagraphs } from '@/ui/StreamHandler';
 
+import { median } from './stats';
+
 type Listener = (event: { data: string }) => void;
 
 class MockStream {
@@ -133,11 +135,6 @@ async function streamInto(screenUnderTest: 'answer' | 'bare' | 'formatted', piec
     const end = at === -1 ? times.length : at + 1;
     return median(times.slice(Math.max(0, end - WINDOW), end));
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 const KINDS = ['answer', 'bare', 'formatted'] as const;

@@ -26,6 +26,7 @@ import { addReplyPiece } from '../screens/chat/addReplyPiece';
 import { saveChats } from '../state/actions';
 import type { ChatMessage } from '../state/chatsSlice';
 import { makeStore, persistConfig, rootReducer, type RootState } from '../state/makeStore';
+import { median } from './stats';
 
 const PIECES = 2000;
 const HISTORY_CHARS = 100_000;
@@ -228,11 +229,6 @@ async function run(label: string, make: StoreMaker): Promise<Figures> {
     maxLagMs,
     entryBytes: counted.writes.at(-1)?.bytes ?? 0,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main() {

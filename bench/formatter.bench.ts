@@ -9,6 +9,7 @@ import {
   FormatBoldAndHeading,
   type Paragraph,
 } from '../ui/formatBoldAndHeading';
+import { median } from './stats';
 
 const ANSWER_LENGTH = 20_000;
 const PIECES = 2_000;
@@ -109,7 +110,6 @@ function measure(makeStep: () => Step): { early: number; late: number } {
     lateRounds.push(lateTime / WINDOW);
   }
   if (sink < 0) console.log(sink);
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   return { early: median(earlyRounds), late: median(lateRounds) };
 }
 

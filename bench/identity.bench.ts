@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SCRYPT_PARAMS } from '../server/src/identity/passwords';
+import { percentile } from './stats';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const PROJECT = 'demo-syntavo';
@@ -103,12 +104,10 @@ async function load(
   );
   const elapsed = (performance.now() - start) / 1000;
   latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
   return {
     perSecond: latencies.length / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
     count: latencies.length,
   };
 }

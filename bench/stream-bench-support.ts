@@ -1,4 +1,4 @@
-/** What the AI stream benchmarks share: starting the servers, a user, questions, percentiles. */
+/** What the AI stream benchmarks share: starting the servers, a user, questions. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -95,9 +95,4 @@ export function answerBody(question: string): string {
 
 export function sessionId(i: number): string {
   return `Bench${String(i).padStart(21, '0')}`;
-}
-
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
