@@ -4,6 +4,7 @@ import { topicNote } from './topic-notes';
 import { PREPOSITIONS } from './government';
 import { CASE_NAMES, GENDER_NAMES, bold, capitalise, listing } from './grammar-terms';
 import {
+  ALL_CASES,
   analyse,
   foldYo,
   pickForm,
@@ -385,9 +386,9 @@ function nounLikeForm(lexeme: Lexeme, r: FormRequest): string[] {
   }
   // себя, сто, я: the forms in one line, nominative (where there is one) to prepositional.
   if (r.askTable && !namesAForm(r) && lexeme.family !== 'NOUN') {
-    const row = (['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'] as Case[])
-      .map((c) => lexeme.forms.find((f) => f.gr.has(c) && !f.gr.has('Af-p') && !f.variant)?.word)
-      .filter((w): w is string => Boolean(w));
+    const row = ALL_CASES.map(
+      (c) => lexeme.forms.find((f) => f.gr.has(c) && !f.gr.has('Af-p') && !f.variant)?.word,
+    ).filter((w): w is string => Boolean(w));
     if (row.length) {
       const noNominative = !lexeme.forms.some((f) => f.gr.has('nomn'));
       out.push(
@@ -476,8 +477,7 @@ function nounLikeForm(lexeme: Lexeme, r: FormRequest): string[] {
 /** One line with the whole declension: "singular стол, стола, ...; plural столы, ...". */
 function declensionSummary(lexeme: Lexeme): string {
   const row = (number: 'sing' | 'plur') =>
-    (['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'] as Case[])
-      .map((c) => pickForm(lexeme, [c, number])?.word)
+    ALL_CASES.map((c) => pickForm(lexeme, [c, number])?.word)
       .filter((w): w is string => Boolean(w))
       .map(bold)
       .join(', ');
@@ -760,7 +760,7 @@ function nounPhrase(target: Target, speller: Speller): NounPhrase | undefined {
 }
 
 function agrees(modifier: ReadonlySet<string>, noun: ReadonlySet<string>): boolean {
-  for (const g of ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct', 'sing', 'plur']) {
+  for (const g of [...ALL_CASES, 'sing', 'plur']) {
     if (noun.has(g) !== modifier.has(g) && (g === 'sing' || g === 'plur' || noun.has(g)))
       return false;
   }
@@ -807,8 +807,7 @@ function phraseAnswer(phrase: NounPhrase, r: FormRequest): string[] {
   const text = bold(phraseName(phrase));
   if (!r.cases.length && !r.number) {
     const row = (n: 'sing' | 'plur') =>
-      (['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'] as Case[])
-        .map((c) => inflectPhrase(phrase, c, n))
+      ALL_CASES.map((c) => inflectPhrase(phrase, c, n))
         .filter((x): x is string => Boolean(x))
         .map(bold)
         .join(', ');
@@ -848,7 +847,7 @@ function phraseTable(phrase: NounPhrase): string[] {
   const lines: string[] = ['Each word agrees with the noun in gender, number and case.'];
   for (const number of ['sing', 'plur'] as const) {
     const block: string[] = [];
-    for (const c of ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'] as Case[]) {
+    for (const c of ALL_CASES) {
       const form = inflectPhrase(phrase, c, number);
       if (form) block.push(`${capitalise(CASE_NAMES[c])}: ${bold(form)}`);
     }
