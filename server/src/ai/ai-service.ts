@@ -6,6 +6,7 @@ import { EventStream } from './event-stream';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
 import type { Identity } from '../identity/register-identity';
+import { parseEveryBodyAsJson } from '../json-body';
 import type { RateLimiter } from '../rate-limiter';
 import type { AudioStore } from '../speech/audio-store';
 
@@ -50,22 +51,10 @@ function statusOf(error: ProviderError): number {
 export async function aiService(app: FastifyInstance, opts: AiServiceOptions): Promise<void> {
   const { provider, identity, limiter, replay, audio } = opts;
 
-  // The app's event-stream client on the web posts through XHR, whose body type may not say JSON;
-  // any body is read as JSON text here (this parser is local to these routes).
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    '*',
-    { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
-    (_request, body, done) => {
-      try {
-        done(null, body === '' ? undefined : JSON.parse(body as string));
-      } catch {
-        done(
-          Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }),
-          undefined,
-        );
-      }
-    },
+  parseEveryBodyAsJson(
+    app,
+    MAX_BODY_BYTES,
+    () => new AiRequestError(400, 'The request body is not valid JSON.'),
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

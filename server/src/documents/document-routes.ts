@@ -12,6 +12,7 @@ import {
   type ValueContext,
 } from './values';
 import type { Identity } from '../identity/register-identity';
+import { parseEveryBodyAsJson } from '../json-body';
 
 export interface DocumentRoutesOptions {
   store: DocumentStore;
@@ -73,19 +74,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
   const root = `projects/${projectId}/databases/(default)/documents`;
   const ctx: ValueContext = { documentsRoot: root };
 
-  // The SDK posts JSON as text/plain (which needs no CORS preflight).
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    '*',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_request, body, done) => {
-      try {
-        done(null, body === '' ? undefined : JSON.parse(body as string));
-      } catch {
-        done(invalid('The request body is not valid JSON.'), undefined);
-      }
-    },
-  );
+  parseEveryBodyAsJson(app, BODY_LIMIT, () => invalid('The request body is not valid JSON.'));
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof DocumentError) {
