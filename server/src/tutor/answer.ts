@@ -2,11 +2,12 @@ import { aspectPartner, isBiaspectual } from './aspect-pairs';
 import { describeWord } from './describe';
 import { topicNote } from './topic-notes';
 import { PREPOSITIONS } from './government';
-import { CASE_NAMES, GENDER_NAMES, bold, capitalise, listing } from './grammar-terms';
+import { CASE_NAMES, GENDER_NAMES, bold, capitalise, genderName, listing } from './grammar-terms';
 import {
   ALL_CASES,
   analyse,
   foldYo,
+  genderOf,
   pickForm,
   pickForms,
   type Analysis,
@@ -173,7 +174,8 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
         `${capitalise(
           listing(
             nouns.map(
-              (n) => `${bold(n.analysis.lexeme.lemma)} is ${genderName(n.analysis.lexeme)}`,
+              (n) =>
+                `${bold(n.analysis.lexeme.lemma)} is ${genderName(n.analysis.lexeme.fixed) ?? 'used only in the plural'}`,
             ),
             'and',
           ),
@@ -235,14 +237,6 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
     MODEL_NOTE,
   );
   return lines.join('\n');
-}
-function genderName(lexeme: Lexeme): string {
-  const g = lexeme.fixed;
-  if (g.has('Ms-f')) return GENDER_NAMES['Ms-f'];
-  if (g.has('masc')) return 'masculine';
-  if (g.has('femn')) return 'feminine';
-  if (g.has('neut')) return 'neuter';
-  return 'used only in the plural';
 }
 
 /** The heading, table and extras of the word an answer is about. */
@@ -313,16 +307,7 @@ function exactForm(main: Resolved, r: FormRequest): string[] {
     );
   }
   if (r.askGender && family === 'NOUN') {
-    const g = lexeme.fixed;
-    const gender = g.has('Ms-f')
-      ? GENDER_NAMES['Ms-f']
-      : g.has('masc')
-        ? 'masculine'
-        : g.has('femn')
-          ? 'feminine'
-          : g.has('neut')
-            ? 'neuter'
-            : undefined;
+    const gender = genderName(lexeme.fixed);
     out.push(
       gender
         ? `${lemma} is ${gender}.`
@@ -776,13 +761,7 @@ export function inflectPhrase(
   const head = phrase.head.analysis.lexeme;
   const noun = pickForm(head, [c, number]);
   if (!noun) return undefined;
-  const gender = head.fixed.has('masc')
-    ? 'masc'
-    : head.fixed.has('femn')
-      ? 'femn'
-      : head.fixed.has('neut')
-        ? 'neut'
-        : undefined;
+  const gender = genderOf(head.fixed);
   const animacy = head.fixed.has('anim') ? 'anim' : 'inan';
   const parts: string[] = [];
   for (const w of phrase.words.slice(0, -1)) {

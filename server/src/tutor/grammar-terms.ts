@@ -18,6 +18,12 @@ export const GENDER_NAMES: Record<string, string> = {
   'Ms-f': 'common gender (masculine or feminine)',
 };
 
+/** A noun's gender in words, common gender first; none for a noun used only in the plural. */
+export function genderName(fixed: ReadonlySet<string>): string | undefined {
+  const g = (['Ms-f', 'masc', 'femn', 'neut'] as const).find((x) => fixed.has(x));
+  return g && GENDER_NAMES[g];
+}
+
 export const NUMBER_NAMES: Record<string, string> = { sing: 'singular', plur: 'plural' };
 
 export function capitalise(text: string): string {

@@ -1,6 +1,6 @@
 import { aspectPartner } from './aspect-pairs';
-import { CASE_NAMES, bold } from './grammar-terms';
-import { caseOf, pickForm, type Analysis, type Case, type Lexeme } from './morphology';
+import { CASE_NAMES, GENDER_NAMES, bold } from './grammar-terms';
+import { caseOf, genderOf, pickForm, type Analysis, type Case, type Lexeme } from './morphology';
 import type { FormRequest } from './question';
 
 /**
@@ -83,14 +83,8 @@ export function simplerExplanation(analysis: Analysis, request: FormRequest): st
 }
 
 function genderHint(lexeme: Lexeme): string {
-  const g = lexeme.fixed;
-  const gender = g.has('masc')
-    ? 'masculine'
-    : g.has('femn')
-      ? 'feminine'
-      : g.has('neut')
-        ? 'neuter'
-        : undefined;
+  const g = genderOf(lexeme.fixed);
+  const gender = g && GENDER_NAMES[g];
   if (!gender) return `${bold(lexeme.lemma)} is used only in the plural.`;
   const lemma = lexeme.lemma;
   const why = lemma.endsWith('ь')

@@ -1,7 +1,7 @@
 import { aspectPartner } from './aspect-pairs';
 import { LOCATIVE_U } from './word-lists';
 import { ALL_CASES, pickForm, pickForms, type Case, type Lexeme } from './morphology';
-import { CASE_NAMES, GENDER_NAMES, bold, capitalise } from './grammar-terms';
+import { CASE_NAMES, bold, capitalise, genderName } from './grammar-terms';
 
 /**
  * The tables of a lexeme in the answer markup: one line per form, each "Label: **form**", with a
@@ -21,10 +21,8 @@ export function describeLexeme(lexeme: Lexeme): string {
   switch (lexeme.family) {
     case 'NOUN': {
       const parts = ['noun'];
-      if (g.has('Ms-f')) parts.push(GENDER_NAMES['Ms-f']);
-      else if (g.has('masc')) parts.push('masculine');
-      else if (g.has('femn')) parts.push('feminine');
-      else if (g.has('neut')) parts.push('neuter');
+      const gender = genderName(g);
+      if (gender) parts.push(gender);
       if (g.has('anim')) parts.push('animate');
       if (g.has('inan')) parts.push('inanimate');
       if (g.has('Pltm')) parts.push('plural only');
