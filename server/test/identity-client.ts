@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
@@ -82,4 +83,13 @@ export async function signInTestUser(
     await client.close();
     throw error;
   }
+}
+
+/** Asserts that an SDK call fails with the given code ("auth/...", "permission-denied", ...). */
+export async function failsWith(promise: Promise<unknown>, code: string, message?: RegExp) {
+  await assert.rejects(promise, (error: { code?: string; message?: string }) => {
+    assert.equal(error.code, code);
+    if (message) assert.match(error.message ?? '', message);
+    return true;
+  });
 }

@@ -16,13 +16,7 @@ import {
 import { applyMask, parseFieldPath } from './field-paths';
 import { normalizeValue, ValueError, type Fields } from './values';
 import { startTestServer, type TestServer } from '../../test/helpers';
-import { signInTestUser, type SignedInUser } from '../../test/identity-client';
-
-const failsWith = (promise: Promise<unknown>, code: string) =>
-  assert.rejects(promise, (error: { code?: string }) => {
-    assert.equal(error.code, code);
-    return true;
-  });
+import { failsWith, signInTestUser, type SignedInUser } from '../../test/identity-client';
 
 describe('profile documents through firestore/lite', () => {
   let server: TestServer;

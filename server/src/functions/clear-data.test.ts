@@ -6,13 +6,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 
 import { startTestServer, type TestServer } from '../../test/helpers';
-import { signInTestUser, type SignedInUser } from '../../test/identity-client';
-
-const failsWith = (promise: Promise<unknown>, code: string) =>
-  assert.rejects(promise, (error: { code?: string }) => {
-    assert.equal(error.code, code);
-    return true;
-  });
+import { failsWith, signInTestUser, type SignedInUser } from '../../test/identity-client';
 
 describe('"clearData" callable function', () => {
   let server: TestServer;

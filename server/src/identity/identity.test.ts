@@ -15,17 +15,13 @@ import {
 } from 'firebase/auth';
 
 import { startTestServer, type TestServer } from '../../test/helpers';
-import { connectClient, signInTestUser, type SdkClient } from '../../test/identity-client';
+import {
+  connectClient,
+  failsWith,
+  signInTestUser,
+  type SdkClient,
+} from '../../test/identity-client';
 import { readOutbox, waitForMail } from '../../test/outbox';
-
-/** Asserts that an SDK call fails with the given "auth/..." code. */
-async function failsWith(promise: Promise<unknown>, code: string, message?: RegExp) {
-  await assert.rejects(promise, (error: { code?: string; message?: string }) => {
-    assert.equal(error.code, code);
-    if (message) assert.match(error.message ?? '', message);
-    return true;
-  });
-}
 
 let counter = 0;
 const newEmail = () => `user${++counter}.${Date.now()}@example.com`;
