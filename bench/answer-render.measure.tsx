@@ -14,41 +14,18 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { AnswerScreen } from '@/screens/learn/AnswerScreen';
 import { getAnswer, messageText, type StreamMessage } from '@/services/aiClient';
+import { AI_HOST, ScriptedStream } from '@/services/testing/scriptedStream';
 import { StreamHandler, useFormattedParagraphs } from '@/ui/StreamHandler';
 
 import { median } from './stats';
 
-type Listener = (event: { data: string }) => void;
+const streams = ScriptedStream.opened;
 
-class MockStream {
-  listeners: Record<string, Listener[]> = {};
-  addEventListener(type: string, listener: Listener) {
-    (this.listeners[type] ??= []).push(listener);
-  }
-  removeAllEventListeners() {
-    this.listeners = {};
-  }
-  close() {}
-  message(data: string) {
-    for (const listener of this.listeners.message ?? []) listener({ data });
-  }
-}
-
-const mockStreams: MockStream[] = [];
-
-jest.mock('@/services/aiClient', () => {
-  const actual = jest.requireActual('@/services/aiClient');
-  const client = actual.createAiClient({
-    host: 'http://ai.test/api/Syntavo/',
-    openStream: () => {
-      const stream = new MockStream();
-      mockStreams.push(stream);
-      return stream;
-    },
-    notify: () => {},
-  });
-  return { ...actual, ...client };
-});
+// The real AI client on scripted streams, with no error notices to draw.
+jest.mock('@/services/aiClient', () => ({
+  ...jest.requireActual('@/services/aiClient'),
+  ...jest.requireActual('@/services/testing/scriptedStream').scriptedAiClient({ notify: () => {} }),
+}));
 jest.mock('@/services/auth', () => ({ getFirebaseIdToken: async () => 'ID.TOKEN' }));
 jest.mock('@/platform/sound', () => ({ setPlaybackCategory: async () => {}, loadSound: () => {} }));
 
@@ -86,7 +63,7 @@ function BareAnswer({ formatted = false }: { formatted?: boolean }) {
   const [text, setText] = useState('');
   useEffect(() => {
     const handle = getAnswer(
-      'http://ai.test/api/Syntavo/?_a=getData',
+      `${AI_HOST}?_a=getData`,
       '{"prompt":""}',
       'S'.repeat(26),
       (message: StreamMessage) => {
@@ -105,7 +82,7 @@ function BareAnswer({ formatted = false }: { formatted?: boolean }) {
 }
 
 async function streamInto(screenUnderTest: 'answer' | 'bare' | 'formatted', pieces: string[]) {
-  mockStreams.length = 0;
+  streams.length = 0;
   const view =
     screenUnderTest === 'answer'
       ? renderWithProviders(<AnswerScreen />, {
@@ -114,8 +91,8 @@ async function streamInto(screenUnderTest: 'answer' | 'bare' | 'formatted', piec
           preloadedState: { user: { user: { uid: 'U1' } } },
         })
       : renderWithProviders(<BareAnswer formatted={screenUnderTest === 'formatted'} />);
-  while (mockStreams.length === 0) await act(async () => {});
-  const [stream] = mockStreams;
+  while (streams.length === 0) await act(async () => {});
+  const [stream] = streams;
   const times: number[] = [];
   const lengths: number[] = [];
   let length = 0;
