@@ -1,6 +1,6 @@
 import { texts } from '@/common/texts';
 import { isConnected } from '@/platform/reachability';
-import { showToast } from '@/platform/toast';
+import { showErrorToast } from '@/platform/toast';
 
 /** True when the device is online; otherwise false, after the network notice when asked for. */
 export async function checkNetworkConnection(showMessage = false): Promise<boolean> {
@@ -11,12 +11,7 @@ export async function checkNetworkConnection(showMessage = false): Promise<boole
     console.warn('Reachability check failed', error);
   }
   if (!online && showMessage) {
-    showToast({
-      type: 'error',
-      title: texts.networkRequestFailed,
-      position: 'bottom',
-      duration: 1,
-    });
+    showErrorToast(texts.networkRequestFailed);
   }
   return online;
 }

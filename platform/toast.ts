@@ -41,6 +41,11 @@ export function showToast({ type, title, position = 'bottom', duration = 1 }: To
   present({ type, title, position, duration }, DURATION_MS[duration]);
 }
 
+/** The error notice of a failed operation: at the bottom, for the long time. */
+export function showErrorToast(title: string): void {
+  showToast({ type: 'error', title, position: 'bottom', duration: 1 });
+}
+
 export function hideToast(): void {
   onScreen = null;
   Toast.hide();

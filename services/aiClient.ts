@@ -4,7 +4,7 @@ import EventSource from 'react-native-sse';
 import { describeError } from '@/common/describeError';
 import { flavor } from '@/common/flavor';
 import { HOST } from '@/common/settings';
-import { showToast } from '@/platform/toast';
+import { showErrorToast } from '@/platform/toast';
 
 /** One message of an answer or chat stream. */
 export interface StreamMessage {
@@ -125,9 +125,7 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
         pollingInterval: 0,
         timeoutBeforeConnection: 0,
       }));
-  const showError =
-    notify ??
-    ((title: string) => showToast({ type: 'error', title, position: 'bottom', duration: 1 }));
+  const showError = notify ?? showErrorToast;
 
   let followUpSource = { controller: new AbortController(), reason: '' };
 

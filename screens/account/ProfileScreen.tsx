@@ -6,7 +6,7 @@ import type { DrawerRouteProps } from '@/app/navigation/types';
 import { formatAppUsage } from '@/common/formatAppUsage';
 import { formatDate } from '@/common/formatDate';
 import { texts } from '@/common/texts';
-import { showToast } from '@/platform/toast';
+import { showErrorToast } from '@/platform/toast';
 import { DeleteAccountConfirmation } from '@/screens/account/DeleteAccountConfirmation';
 import { PasswordPanel } from '@/screens/account/PasswordPanel';
 import { resetToWelcome } from '@/screens/account/resetToWelcome';
@@ -72,7 +72,7 @@ export function ProfileScreen() {
     try {
       const answer = await deleteUser(user?.uid ?? '');
       if (!answer) {
-        showToast({ type: 'error', title: `${DELETE_FAILED} ${DELETE_NOT_REACHED}` });
+        showErrorToast(`${DELETE_FAILED} ${DELETE_NOT_REACHED}`);
         return;
       }
       const data = answer.data as unknown;
@@ -86,12 +86,7 @@ export function ProfileScreen() {
         await dispatch(logoutUser());
         return;
       }
-      showToast({
-        type: 'error',
-        title: `${DELETE_FAILED} ${JSON.stringify(data)}`,
-        position: 'bottom',
-        duration: 1,
-      });
+      showErrorToast(`${DELETE_FAILED} ${JSON.stringify(data)}`);
     } finally {
       hideLoader();
     }

@@ -4,7 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerRouteProps } from '@/app/navigation/types';
 import { texts } from '@/common/texts';
-import { showToast } from '@/platform/toast';
+import { showErrorToast } from '@/platform/toast';
 import { FeatureCard } from '@/screens/account/FeatureCard';
 import { SubmitRow } from '@/screens/account/SubmitRow';
 import { guestLogin, hasSignedInUser } from '@/services/auth';
@@ -81,7 +81,7 @@ export function WelcomeScreen() {
       if (isIdentityError(answer) || !answer.user) {
         // Without a record nothing downstream works: stay here and let the user try again.
         const why = isIdentityError(answer) ? reason(answer.message) : NO_USER_ANSWERED;
-        showToast({ type: 'error', title: `${GUEST_SIGN_IN_FAILED} ${why}` });
+        showErrorToast(`${GUEST_SIGN_IN_FAILED} ${why}`);
         return;
       }
       saveLocalData({ ...answer.user }, dispatch);

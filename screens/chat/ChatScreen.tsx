@@ -18,7 +18,7 @@ import { describeError } from '@/common/describeError';
 import { generateSID } from '@/common/generateSID';
 import { texts } from '@/common/texts';
 import { getScreenSize, onScreenSizeChange, type ScreenSize } from '@/platform/dimensions';
-import { showToast } from '@/platform/toast';
+import { showErrorToast } from '@/platform/toast';
 import { AIAssistantGuide } from '@/screens/chat/AIAssistantGuide';
 import { addReplyPiece } from '@/screens/chat/addReplyPiece';
 import { buildChatContext } from '@/screens/chat/chatContext';
@@ -124,12 +124,7 @@ export function ChatScreen() {
         openStreams.current.add(handle);
         streamHandle.current = handle;
       } catch (error) {
-        showToast({
-          type: 'error',
-          title: `Error in chatResponse: ${describeError(error)}`,
-          position: 'bottom',
-          duration: 1,
-        });
+        showErrorToast(`Error in chatResponse: ${describeError(error)}`);
         setTyping(false);
       }
     },

@@ -15,7 +15,7 @@ import { useStore } from 'react-redux';
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { generateSID } from '@/common/generateSID';
 import { texts } from '@/common/texts';
-import { showToast } from '@/platform/toast';
+import { showErrorToast } from '@/platform/toast';
 import { CopyControl } from '@/screens/correction/CopyControl';
 import { PhraseExplanation } from '@/screens/correction/PhraseExplanation';
 import { PhraseInput } from '@/screens/correction/PhraseInput';
@@ -46,10 +46,6 @@ interface CorrectionAnswer {
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-function showError(title: string) {
-  showToast({ type: 'error', title, position: 'bottom', duration: 1 });
-}
 
 /**
  * The "Correct" tab: a phrase typed or spoken goes to the AI service, and the corrected phrase and
@@ -105,7 +101,7 @@ export function PhraseCorrection() {
         )) as CorrectionAnswer | null | undefined;
 
         if (!answer || typeof answer !== 'object' || answer.success !== true) {
-          showError(nonEmptyText(answer?.message) ? answer.message : REQUEST_FAILED);
+          showErrorToast(nonEmptyText(answer?.message) ? answer.message : REQUEST_FAILED);
           clearAll();
           return;
         }
@@ -118,7 +114,7 @@ export function PhraseCorrection() {
           if (raw === undefined) throw new Error('no response text');
           result = JSON.parse(raw);
         } catch {
-          showError(raw ?? REQUEST_FAILED);
+          showErrorToast(raw ?? REQUEST_FAILED);
           clearAll();
           return;
         }
@@ -131,7 +127,7 @@ export function PhraseCorrection() {
         setExplanation(nonEmptyText(reason) ? reason : '');
       } catch (error) {
         console.log('The correction request failed:', error);
-        showError(REQUEST_FAILED);
+        showErrorToast(REQUEST_FAILED);
         clearAll();
       } finally {
         setIsBusy(false);

@@ -12,7 +12,7 @@ import { audioGate } from '@/common/mutex';
 import { HOST } from '@/common/settings';
 import { texts } from '@/common/texts';
 import { loadSound, setPlaybackCategory, type Sound } from '@/platform/sound';
-import { showToast } from '@/platform/toast';
+import { showErrorToast } from '@/platform/toast';
 import { DiveDeeper, type FollowUp } from '@/screens/learn/DiveDeeper';
 import { extendContext } from '@/screens/learn/answerContext';
 import { useStateRef } from '@/screens/learn/useStateRef';
@@ -58,10 +58,6 @@ const NO_AUDIO: AudioUrls = { male: '', female: '' };
 
 type Voice = keyof AudioUrls;
 const voiceOf = (isFemale: boolean): Voice => (isFemale ? 'female' : 'male');
-
-function notify(title: string): void {
-  showToast({ type: 'error', title, position: 'bottom', duration: 1 });
-}
 
 const useAppStore = useStore.withTypes<AppStore>();
 
@@ -144,7 +140,7 @@ export function AnswerScreen() {
           return;
         }
         if (error || !loaded) {
-          notify(`${AUDIO_LOAD_ERROR} ${describeError(error)}`);
+          showErrorToast(`${AUDIO_LOAD_ERROR} ${describeError(error)}`);
           // The load is over: the indicator stops; the next mute or voice change tries again.
           setAudioBusy(false);
           return;
@@ -159,7 +155,7 @@ export function AnswerScreen() {
     (target: Sound) => {
       target.play((success) => {
         if (!mounted.current) return;
-        if (!success) notify(PLAYBACK_ERROR);
+        if (!success) showErrorToast(PLAYBACK_ERROR);
         else setPlaybackFinished(true);
       });
     },
@@ -303,7 +299,7 @@ export function AnswerScreen() {
         if (!Array.isArray(questions)) return;
         setFollowUps(questions.map((text: string, id) => ({ id, text: cleanSentence(text) })));
       } catch (error) {
-        if (mounted.current) notify(`${FETCH_DIVE_DEEPER_ERROR} ${describeError(error)}`);
+        if (mounted.current) showErrorToast(`${FETCH_DIVE_DEEPER_ERROR} ${describeError(error)}`);
       }
     },
     [followUpsRef, sID, setFollowUps],
