@@ -37,6 +37,9 @@ Use **ходить** for repeated or round trips: **Я хожу в школу к
 An adjective agrees with its noun in gender, number and case: **новый дом**, **новая машина**, **новое окно**, **новые дома**. In the prepositional: **в новом доме**, **в новой машине**. Short forms: **нов**, **нова**, **ново**, **новы**. Comparative: **новее**.`,
 ];
 
+/** What the server speaks for an answer's text. */
+const ssmlOf = (text: string, voice: Voice) => toSsml(languageRuns(speakableText(text)), voice);
+
 function cpuSeconds(): number {
   const usage = process.cpuUsage();
   return (usage.user + usage.system) / 1e6;
@@ -67,13 +70,10 @@ async function measure(
 async function main() {
   const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
   const pool = new SpeechPool(1);
-  const ours = async (text: string, voice: Voice) =>
-    (await pool.synthesize(toSsml(languageRuns(speakableText(text)), voice))).seconds;
   const { default: ESpeakNg } = await import('espeak-ng');
   const plain = async (text: string, voice: Voice) => {
-    const ssml = toSsml(languageRuns(speakableText(text)), voice);
     const espeak = await ESpeakNg({
-      arguments: ['-m', '-w', '/out.wav', ssml],
+      arguments: ['-m', '-w', '/out.wav', ssmlOf(text, voice)],
       print: () => {},
       printErr: () => {},
     });
@@ -82,16 +82,14 @@ async function main() {
   let bytes = 0;
   let seconds = 0;
   const counted = async (text: string, voice: Voice) => {
-    const { mp3, seconds: length } = await pool.synthesize(
-      toSsml(languageRuns(speakableText(text)), voice),
-    );
+    const { mp3, seconds: length } = await pool.synthesize(ssmlOf(text, voice));
     bytes += mp3.byteLength;
     seconds += length;
     return length;
   };
 
   const coldStart = performance.now();
-  await ours(ANSWERS[2], 'male');
+  await pool.synthesize(ssmlOf(ANSWERS[2], 'male'));
   console.log(
     `first job (worker start, compile): ${(performance.now() - coldStart).toFixed(0)} ms`,
   );
