@@ -131,8 +131,10 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
       );
     }
   }
+  /** One budget per operation and address, however the address is capitalised. */
+  const addressKey = (operation: string, email: string) => `${operation}:${normalizeEmail(email)}`;
   function limitAddress(operation: string, email: string, count = true): void {
-    const key = `${operation}:${normalizeEmail(email)}`;
+    const key = addressKey(operation, email);
     if (count ? !addressLimiter.take(key) : addressLimiter.retryAfterMs(key) > 0) {
       throw new IdentityError(
         'TOO_MANY_ATTEMPTS_TRY_LATER',
@@ -199,7 +201,7 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
         error instanceof IdentityError &&
         error.serverCode === 'INVALID_LOGIN_CREDENTIALS'
       ) {
-        addressLimiter.take(`signIn:${normalizeEmail(body.email)}`);
+        addressLimiter.take(addressKey('signIn', body.email));
       }
       throw error;
     }
