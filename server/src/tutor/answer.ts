@@ -1,5 +1,5 @@
 import { aspectPartner, isBiaspectual } from './aspect-pairs';
-import { describeWord } from './describe';
+import { PRONOUN_OF, describeWord } from './describe';
 import { topicNote } from './topic-notes';
 import { PREPOSITIONS } from './government';
 import { CASE_NAMES, GENDER_NAMES, bold, capitalise, genderName, listing } from './grammar-terms';
@@ -639,14 +639,7 @@ function verbForm(a: Analysis, r: FormRequest): string[] {
     if (r.person) {
       const number = r.number ?? 'sing';
       const key = `${r.person} ${number}`;
-      const pronoun = {
-        '1per sing': 'я',
-        '2per sing': 'ты',
-        '3per sing': 'он/она',
-        '1per plur': 'мы',
-        '2per plur': 'вы',
-        '3per plur': 'они',
-      }[key];
+      const pronoun = PRONOUN_OF[key];
       const label = `the ${pronoun} form (${r.person[0] === '1' ? 'first' : r.person[0] === '2' ? 'second' : 'third'} person ${number === 'sing' ? 'singular' : 'plural'}, ${useTense === 'futr' ? 'future' : 'present'} tense)`;
       if (compound) {
         const aux = {

@@ -44,7 +44,8 @@ export function formName(gr: ReadonlySet<string>): string {
   return `the ${parts.filter(Boolean).join(' ')}`;
 }
 
-const PRONOUN_OF: Record<string, string> = {
+/** The pronoun a form is named by ("the я form"), for each person and number. */
+export const PRONOUN_OF: Record<string, string> = {
   '1per sing': 'я',
   '2per sing': 'ты',
   '3per sing': 'он/она',
