@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useStore } from 'react-redux';
 
 import { currentAppState, onAppStateChange, type AppStateName } from '@/platform/appState';
 import { mergeUserDocument, refreshUserRecord, saveLocalData } from '@/services/userProfile';
+import { useAppStore } from '@/state/hooks';
 import type { AppStore } from '@/state/makeStore';
 import type { UserRecord } from '@/state/userSlice';
 
@@ -14,8 +14,6 @@ export type SaveAppUsage = (continuation?: () => void) => Promise<void>;
  * first installation is set up.
  */
 let periodStart = 0;
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 const isForeground = (state: AppStateName) => state === 'active';
 

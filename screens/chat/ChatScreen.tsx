@@ -10,7 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { clearAlert } from '@/common/clearAlert';
@@ -29,8 +28,7 @@ import { chatAnswer, type StreamHandle } from '@/services/aiClient';
 import { getFirebaseIdToken } from '@/services/auth';
 import { saveChats } from '@/state/actions';
 import type { ChatMessage } from '@/state/chatsSlice';
-import { useAppDispatch } from '@/state/hooks';
-import type { RootState } from '@/state/makeStore';
+import { useAppDispatch, useAppStore } from '@/state/hooks';
 import { Header } from '@/ui/Header';
 import { RELOAD } from '@/ui/icons';
 import { Icon } from '@/ui/Icon';
@@ -57,7 +55,7 @@ const isLandscape = ({ width, height }: ScreenSize) => height < width;
 export function ChatScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
 
   const [chatList, setChatList] = useState<ChatMessage[]>(() => store.getState().chats.chat);
   const [inputText, setInputText] = useState('');

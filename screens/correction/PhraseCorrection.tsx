@@ -10,7 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { generateSID } from '@/common/generateSID';
@@ -23,7 +22,7 @@ import { PhraseOutput } from '@/screens/correction/PhraseOutput';
 import { preparePhrase } from '@/screens/correction/preparePhrase';
 import { correctPhrase, messageText, type StreamMessage } from '@/services/aiClient';
 import { getFirebaseIdToken } from '@/services/auth';
-import type { RootState } from '@/state/makeStore';
+import { useAppStore } from '@/state/hooks';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
 import { RELOAD } from '@/ui/icons';
@@ -54,7 +53,7 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
  */
 export function PhraseCorrection() {
   const navigation = useNavigation();
-  const store = useStore<RootState>();
+  const store = useAppStore();
 
   const [phraseText, setPhraseText] = useState('');
   const [correctedPhrase, setCorrectedPhrase] = useState('');

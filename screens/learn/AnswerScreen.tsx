@@ -1,7 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { LearnRouteProps, LearnStackParamList } from '@/app/navigation/types';
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
@@ -28,8 +27,7 @@ import {
 } from '@/services/aiClient';
 import { getFirebaseIdToken } from '@/services/auth';
 import { updateProps } from '@/state/actions';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import type { AppStore } from '@/state/makeStore';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
 import { FEMALE_OFF, FEMALE_ON, MALE_OFF, MALE_ON, MUTE_OFF, MUTE_ON } from '@/ui/icons';
@@ -58,8 +56,6 @@ const NO_AUDIO: AudioUrls = { male: '', female: '' };
 
 type Voice = keyof AudioUrls;
 const voiceOf = (isFemale: boolean): Voice => (isFemale ? 'female' : 'male');
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 /** One question and its streamed, optionally spoken, answer; DIVE DEEPER continues from it. */
 export function AnswerScreen() {
