@@ -26,6 +26,7 @@ import {
 } from './question';
 import type { Speller } from './spelling';
 import {
+  BE_FUTURE,
   comparatives,
   conjugationOf,
   describeLexeme,
@@ -642,22 +643,18 @@ function verbForm(a: Analysis, r: FormRequest): string[] {
       const pronoun = PRONOUN_OF[key];
       const label = `the ${pronoun} form (${r.person[0] === '1' ? 'first' : r.person[0] === '2' ? 'second' : 'third'} person ${number === 'sing' ? 'singular' : 'plural'}, ${useTense === 'futr' ? 'future' : 'present'} tense)`;
       if (compound) {
-        const aux = {
-          '1per sing': 'буду',
-          '2per sing': 'будешь',
-          '3per sing': 'будет',
-          '1per plur': 'будем',
-          '2per plur': 'будете',
-          '3per plur': 'будут',
-        }[key];
-        out.push(`${capitalise(label)} of ${lemma} is ${bold(`${aux} ${lexeme.lemma}`)}.`);
+        out.push(
+          `${capitalise(label)} of ${lemma} is ${bold(`${BE_FUTURE[key]} ${lexeme.lemma}`)}.`,
+        );
       } else {
         const text = formsText(lexeme, ['VERB', useTense, 'indc', r.person, number]);
         if (text) out.push(`${capitalise(label)} of ${lemma} is ${text}.`);
       }
     } else if (compound) {
       out.push(
-        `The future of ${lemma} is formed with быть: ${bold(`буду ${lexeme.lemma}`)}, ${bold(`будешь ${lexeme.lemma}`)}, ${bold(`будет ${lexeme.lemma}`)}, ${bold(`будем ${lexeme.lemma}`)}, ${bold(`будете ${lexeme.lemma}`)}, ${bold(`будут ${lexeme.lemma}`)}.`,
+        `The future of ${lemma} is formed with быть: ${Object.values(BE_FUTURE)
+          .map((aux) => bold(`${aux} ${lexeme.lemma}`))
+          .join(', ')}.`,
       );
     } else {
       const forms = personLines(lexeme, useTense).map((l) => l.replace(/^(\S+): (.+)$/, '$1 $2'));

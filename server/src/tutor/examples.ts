@@ -1,7 +1,7 @@
 import { aspectPartner } from './aspect-pairs';
 import { bold, capitalise } from './grammar-terms';
 import { analyse, pickForm, type Case, type Lexeme } from './morphology';
-import { comparatives, longForms } from './word-tables';
+import { BE_FUTURE, comparatives, longForms } from './word-tables';
 
 /**
  * Example phrases built from a word's own dictionary forms in fixed frames that are grammatical
@@ -83,15 +83,6 @@ export function nounExamples(lexeme: Lexeme): string[] {
   }
   return lines;
 }
-
-const BE_FUTURE: Record<string, string> = {
-  '1per sing': 'буду',
-  '2per sing': 'будешь',
-  '3per sing': 'будет',
-  '1per plur': 'будем',
-  '2per plur': 'будете',
-  '3per plur': 'будут',
-};
 
 export function verbExamples(lexeme: Lexeme): string[] {
   const lines: string[] = [];

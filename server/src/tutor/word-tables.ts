@@ -271,17 +271,21 @@ export function imperativeLines(lexeme: Lexeme): string[] {
   return lines;
 }
 
+/** The future of быть by person and number, the auxiliary of the imperfective future. */
+export const BE_FUTURE: Record<string, string> = {
+  '1per sing': 'буду',
+  '2per sing': 'будешь',
+  '3per sing': 'будет',
+  '1per plur': 'будем',
+  '2per plur': 'будете',
+  '3per plur': 'будут',
+};
+
 /** Future of an imperfective verb: буду + infinitive. */
 export function compoundFuture(lexeme: Lexeme): string[] {
-  const be: [string, string][] = [
-    ['я', 'буду'],
-    ['ты', 'будешь'],
-    ['он/она/оно', 'будет'],
-    ['мы', 'будем'],
-    ['вы', 'будете'],
-    ['они', 'будут'],
-  ];
-  return be.map(([pronoun, aux]) => `${pronoun}: **${aux} ${lexeme.lemma}**`);
+  return PERSONS.map(
+    ([pronoun, grammemes]) => `${pronoun}: **${BE_FUTURE[grammemes.join(' ')]} ${lexeme.lemma}**`,
+  );
 } /** Verbs whose future is their perfective, never буду + infinitive: смогу, not буду мочь. */
 const NO_COMPOUND_FUTURE: Record<string, string> = { мочь: 'смогу, сможешь, смогут' };
 const NO_IMPERATIVE = new Set(['мочь', 'хотеть', 'видеть', 'слышать']);
