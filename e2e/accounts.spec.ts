@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { waitForMail } from '../server/test/outbox';
-import { expect, snap, test } from './fixtures';
+import { expect, snap, startAsGuest, storedUser, test } from './fixtures';
 
 const INVALID_CREDENTIAL = 'Oops! That email or password doesn\u2019t match. Please try again.';
 
@@ -9,14 +9,6 @@ let addressCount = 0;
 function uniqueEmail(tag: string): string {
   addressCount += 1;
   return `${tag}.${process.pid}.${Date.now()}.${addressCount}@example.com`;
-}
-
-/** The user record the app keeps in its persisted entry, if any. */
-async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(() => {
-    const entry = localStorage.getItem('persist:root');
-    return entry ? JSON.parse(JSON.parse(entry).user).user : undefined;
-  });
 }
 
 /** An account made straight at the identity service, as another device would. */
@@ -28,12 +20,6 @@ async function existingAccount(request: APIRequestContext, baseURL: string, pass
   );
   expect(response.ok()).toBe(true);
   return { email, password };
-}
-
-async function startAsGuest(page: Page, open: (route?: string) => Promise<void>) {
-  await open('/');
-  await page.getByTestId('get-started').click();
-  await expect(page.getByTestId('screen-Topics')).toBeVisible();
 }
 
 async function openDrawer(page: Page) {

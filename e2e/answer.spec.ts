@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, snap, test } from './fixtures';
+import { expect, snap, startAsGuest, test } from './fixtures';
 
 interface AnswerRequest {
   url: string;
@@ -78,9 +78,7 @@ test.describe('Answer', () => {
       { times: 1 },
     );
 
-    await open('/');
-    await page.getByTestId('get-started').click();
-    await expect(page.getByTestId('screen-Topics')).toBeVisible();
+    await startAsGuest(page, open);
     await page.getByTestId('topic-card-0').click();
     await expect(page.getByTestId('screen-ExampleQuestions')).toBeVisible();
     const question = (await page.getByTestId('question-0').innerText()).trim();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, snap, test } from './fixtures';
+import { type Open, expect, snap, startAsGuest, test } from './fixtures';
 import { installRecogniser, speak } from './recogniser';
 
 /** The conversation the app keeps in its persisted entry, newest first. */
@@ -11,10 +11,8 @@ async function storedChat(page: Page): Promise<{ message: string; sender: boolea
   });
 }
 
-async function openChatAsGuest(page: Page, open: (route?: string) => Promise<void>) {
-  await open('/');
-  await page.getByTestId('get-started').click();
-  await expect(page.getByTestId('screen-Topics')).toBeVisible();
+async function openChatAsGuest(page: Page, open: Open) {
+  await startAsGuest(page, open);
   await page.getByTestId('tab-AI').click();
   await expect(page.getByTestId('screen-AI')).toBeVisible();
   await expect(page).toHaveURL(/\/chat$/);

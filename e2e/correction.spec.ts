@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, snap, test } from './fixtures';
+import { type Open, expect, snap, startAsGuest, test } from './fixtures';
 import { installRecogniser, speak } from './recogniser';
 
 /** The phrases of every correction request the page sends. */
@@ -16,10 +16,8 @@ function watchCorrections(page: Page): string[] {
 }
 
 /** Signs in as a guest from Welcome and opens the "Correct" tab. */
-async function openCorrection(page: Page, open: (route?: string) => Promise<void>) {
-  await open('/');
-  await page.getByTestId('get-started').click();
-  await expect(page.getByTestId('screen-Topics')).toBeVisible();
+async function openCorrection(page: Page, open: Open) {
+  await startAsGuest(page, open);
   await page.getByTestId('tab-Correct').click();
   await expect(page.getByTestId('screen-Correct')).toBeVisible();
   await expect(page).toHaveURL(/\/correct$/);

@@ -12,8 +12,11 @@ function serverUrl(): string {
   return url;
 }
 
+/** Opens an app address on the server of this run. */
+export type Open = (route?: string) => Promise<void>;
+
 /** A page that opens app addresses on the server of this run. */
-export const test = base.extend<{ open: (route?: string) => Promise<void> }>({
+export const test = base.extend<{ open: Open }>({
   baseURL: async ({ baseURL }, provide) => provide(baseURL ?? serverUrl()),
   open: async ({ page }, provide) => {
     await provide(async (route = '/') => {
@@ -23,6 +26,21 @@ export const test = base.extend<{ open: (route?: string) => Promise<void> }>({
 });
 
 export { expect };
+
+/** Signs a guest in from Welcome and waits for the topics. */
+export async function startAsGuest(page: Page, open: Open): Promise<void> {
+  await open('/');
+  await page.getByTestId('get-started').click();
+  await expect(page.getByTestId('screen-Topics')).toBeVisible();
+}
+
+/** The user record the app keeps in its persisted entry, if any. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(() => {
+    const entry = localStorage.getItem('persist:root');
+    return entry ? JSON.parse(JSON.parse(entry).user).user : undefined;
+  });
+}
 
 /**
  * Saves a screenshot to e2e/screenshots/ for a person to look at. `immediate` captures through the

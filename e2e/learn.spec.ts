@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, snap, test } from './fixtures';
+import { type Open, expect, snap, test } from './fixtures';
 import { hearPartly, installRecogniser, speak, startedLanguages } from './recogniser';
 
 interface Entry {
@@ -197,7 +197,7 @@ test.describe('browsers without speech recognition', () => {
 });
 
 test.describe('example questions', () => {
-  async function openFullTopic(page: Page, open: (route?: string) => Promise<void>) {
+  async function openFullTopic(page: Page, open: Open) {
     await open('/learn');
     await page.getByTestId('search-input').fill(fullTopic.example);
     await page.getByTestId('topic-card-0').click();

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, snap, test } from './fixtures';
+import { type Open, expect, snap, test } from './fixtures';
 
 /** Signs a guest in from Welcome and opens the answer to the first question of the first topic. */
-async function openAnAnswer(page: Page, open: (route?: string) => Promise<void>) {
+async function openAnAnswer(page: Page, open: Open) {
   await open('/');
   await page.getByTestId('get-started').click();
   await page.getByTestId('topic-card-0').click();

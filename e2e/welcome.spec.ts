@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, snap, test } from './fixtures';
-
-/** The user record the app keeps in its persisted entry, if any. */
-async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(() => {
-    const entry = localStorage.getItem('persist:root');
-    return entry ? JSON.parse(JSON.parse(entry).user).user : undefined;
-  });
-}
+import { expect, snap, storedUser, test } from './fixtures';
 
 /** Every sign-up the page sends (a guest sign-in is one). */
 function watchSignUps(page: Page): string[] {
