@@ -3,6 +3,7 @@ import { chatMessages } from './context';
 import { correctPhrase } from './correction';
 import { examplesFor } from './examples';
 import { bold } from './grammar-terms';
+import type { Lexeme } from './morphology';
 import { findTargets, namesAForm, parseFormRequest } from './question';
 import { simplerExplanation } from './simpler';
 import type { Speller } from './spelling';
@@ -46,9 +47,7 @@ export function replyToChat(context: string, deps: ChatDeps): string {
   const refersBack =
     !ownTargets.length && (MORE.test(newest) || EXAMPLES.test(newest) || SIMPLER.test(newest));
   if (refersBack) {
-    const previous = [...earlier]
-      .reverse()
-      .find((m) => m.length < 300 && !OWN_REPLY.test(m) && findTargets(m).length);
+    const previous = latestWordMessage(earlier);
     if (!previous) {
       // The topic of the learner's own earlier questions, not of this tutor's replies (which
       // suggest questions of other topics).
@@ -73,7 +72,7 @@ export function replyToChat(context: string, deps: ChatDeps): string {
       if (examples.length) return [`# Examples of ${lexeme.lemma}`, ...examples].join('\n');
     }
     if (SIMPLER.test(newest)) return simplerExplanation(main.analysis, main.request).join('\n');
-    return moreAbout(previous, deps);
+    return moreAbout(previous, main.analysis.lexeme, deps);
   }
 
   // A message in Russian only: the learner wants to know if it is right.
@@ -91,9 +90,7 @@ export function replyToChat(context: string, deps: ChatDeps): string {
     });
   }
   // "And the dative plural?": a form of the word of an earlier message.
-  const previous = [...earlier]
-    .reverse()
-    .find((m) => m.length < 300 && !OWN_REPLY.test(m) && findTargets(m).length);
+  const previous = latestWordMessage(earlier);
   if (previous && namesAForm(parseFormRequest(newest))) {
     const topic = topicOf(deps.index, `${newest} ${previous}`);
     return composeAnswer(newest, { speller: deps.speller, topic, earlier: [previous] });
@@ -103,15 +100,20 @@ export function replyToChat(context: string, deps: ChatDeps): string {
   return composeAnswer(newest, { speller: deps.speller, topic: undefined, earlier });
 }
 
+/** The latest earlier message, not one of this tutor's replies, that names a Russian word. */
+function latestWordMessage(earlier: readonly string[]): string | undefined {
+  return [...earlier]
+    .reverse()
+    .find((m) => m.length < 300 && !OWN_REPLY.test(m) && findTargets(m).length);
+}
+
 function isRussianPhrase(text: string): boolean {
   const words = text.match(/[\p{L}]+/gu) ?? [];
   return words.length >= 2 && words.every((w) => /^[а-яё-]+$/i.test(w));
 }
 
 /** "Tell me more": the rest of what the dictionary knows, then questions to go on with. */
-function moreAbout(previous: string, deps: ChatDeps): string {
-  const main = mainWordOf(previous, deps.speller)!;
-  const lexeme = main.analysis.lexeme;
+function moreAbout(previous: string, lexeme: Lexeme, deps: ChatDeps): string {
   const lines = [
     `# More about ${lexeme.lemma}`,
     `${bold(lexeme.lemma)}: ${describeLexeme(lexeme)}.`,
