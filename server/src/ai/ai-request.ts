@@ -34,6 +34,9 @@ export type AiRequest =
   | (Common & { kind: 'correction'; uid: string; phrase: string })
   | (Common & { kind: 'followUps'; context: string; n: number });
 
+/** The refusal of a prompt, or of a body, larger than the tutor takes. */
+export const TOO_LONG = 'The text is too long for the tutor.';
+
 export class AiRequestError extends Error {
   constructor(
     readonly statusCode: number,
@@ -74,7 +77,7 @@ function readBody(body: unknown): { prompt: string; langId: string | undefined }
     throw new AiRequestError(400, 'The request body needs a "prompt" text.');
   }
   if (prompt.length > MAX_PROMPT_UNITS) {
-    throw new AiRequestError(413, 'The text is too long for the tutor.');
+    throw new AiRequestError(413, TOO_LONG);
   }
   if (langId !== undefined && typeof langId !== 'string' && typeof langId !== 'number') {
     throw new AiRequestError(400, '"lang_id" must be a text.');

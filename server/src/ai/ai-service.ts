@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ProviderError, type AiProvider } from './ai-provider';
-import { AiRequestError, MAX_BODY_BYTES, parseAiRequest, type AiRequest } from './ai-request';
+import {
+  AiRequestError,
+  MAX_BODY_BYTES,
+  parseAiRequest,
+  TOO_LONG,
+  type AiRequest,
+} from './ai-request';
 import { EventStream } from './event-stream';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
@@ -58,8 +64,7 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return fail(reply, 413, 'The text is too long for the tutor.');
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return fail(reply, 413, TOO_LONG);
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

@@ -189,7 +189,6 @@ function checkSignedToken(
 export function createFirebaseIdTokenVerifier(
   projectId: string,
   keySet: JWTVerifyGetKey = createRemoteJWKSet(new URL(FIREBASE_JWKS_URL)),
-  now?: () => number,
 ): IdTokenVerifier {
-  return createIdTokenVerifier({ projectId, key: keySet, now });
+  return createIdTokenVerifier({ projectId, key: keySet });
 }

@@ -190,7 +190,7 @@ export class IdentityService {
   }
 
   /** A new ID token for a session; an ended session fails as Firebase's revoked tokens do. */
-  async refresh(refreshToken: string | undefined): Promise<TokenGrant & { refreshToken: string }> {
+  async refresh(refreshToken: string | undefined): Promise<TokenGrant> {
     if (!refreshToken) throw new IdentityError('MISSING_REFRESH_TOKEN');
     if (!/^[A-Za-z0-9_-]{43}$/.test(refreshToken)) throw new IdentityError('INVALID_REFRESH_TOKEN');
     const session = this.store.session(refreshToken);
