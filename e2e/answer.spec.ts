@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, snap, startAsGuest, test } from './fixtures';
+import { expect, holdRequests, snap, startAsGuest, test } from './fixtures';
 
 interface AnswerRequest {
   url: string;
@@ -67,16 +67,7 @@ test.describe('Answer', () => {
       };
     });
     // Hold the first answer back, so that the waiting overlay can be seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      '**/api/Syntavo/?_a=getData*',
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-      { times: 1 },
-    );
+    const release = await holdRequests(page, '**/api/Syntavo/?_a=getData*', { times: 1 });
 
     await startAsGuest(page, open);
     await page.getByTestId('topic-card-0').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Open, expect, snap, startAsGuest, test } from './fixtures';
+import { type Open, expect, holdRequests, snap, startAsGuest, test } from './fixtures';
 import { installRecogniser, speak } from './recogniser';
 
 /** The conversation the app keeps in its persisted entry, newest first. */
@@ -38,12 +38,7 @@ test.describe('AI chat', () => {
 
     // A typed question gets a reply streamed in by the embedded tutor. The request is held back a
     // moment so the typing dots can be seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/Syntavo/?_a=getData*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/Syntavo/?_a=getData*');
     const input = page.getByTestId('chat-input');
     await input.fill('What is the dative plural of друг?');
     await page.getByTestId('chat-send').click();

@@ -27,6 +27,28 @@ export const test = base.extend<{ open: Open }>({
 
 export { expect };
 
+/**
+ * Holds the page's requests to `url` back until the returned function is called, so that a waiting
+ * state can be seen; `times` limits it to the first requests.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  options?: { times?: number },
+): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    url,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    options,
+  );
+  return release;
+}
+
 /** Signs a guest in from Welcome and waits for the topics. */
 export async function startAsGuest(page: Page, open: Open): Promise<void> {
   await open('/');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, snap, storedUser, test } from './fixtures';
+import { expect, holdRequests, snap, storedUser, test } from './fixtures';
 
 /** Every sign-up the page sends (a guest sign-in is one). */
 function watchSignUps(page: Page): string[] {
@@ -63,12 +63,7 @@ test.describe('Welcome', () => {
   }) => {
     const signUps = watchSignUps(page);
     // Hold the sign-in back a moment so the waiting state can be seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/accounts:signUp*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/accounts:signUp*');
     await open('/');
     const button = page.getByTestId('get-started');
     await button.click();
