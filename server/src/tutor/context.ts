@@ -10,18 +10,15 @@ export function stripLeadIn(text: string): string {
   return text.replace(LEAD_IN, '');
 }
 
-/** The paragraphs of an answer context, lead-in removed, empty ones dropped. */
+/**
+ * The paragraphs of an answer context, lead-in removed, empty ones dropped; the last is the
+ * question asked now.
+ */
 export function contextParagraphs(context: string): string[] {
   return stripLeadIn(context)
     .split(/\r?\n\s*\r?\n/)
     .map((p) => p.trim())
     .filter((p) => p !== '');
-}
-
-/** The question an answer context asks now: its last paragraph. */
-export function lastQuestion(context: string): string {
-  const paragraphs = contextParagraphs(context);
-  return paragraphs[paragraphs.length - 1] ?? '';
 }
 
 /** The messages of a chat context, oldest first. */

@@ -1,4 +1,4 @@
-import { contextParagraphs, lastQuestion } from './context';
+import { contextParagraphs } from './context';
 import { normaliseText, type TopicIndex } from './topic-index';
 import { topicOf } from './topics';
 
@@ -10,7 +10,8 @@ import { topicOf } from './topics';
 export function followUpQuestions(index: TopicIndex, context: string, n: number): string[] {
   const count = Math.max(0, Math.floor(n));
   if (count === 0) return [];
-  const current = lastQuestion(context);
+  const paragraphs = contextParagraphs(context);
+  const current = paragraphs.at(-1) ?? '';
   const seenText = normaliseText(context);
   const taken = new Set<string>();
   const out: string[] = [];
@@ -24,7 +25,7 @@ export function followUpQuestions(index: TopicIndex, context: string, n: number)
 
   const currentVector = index.queryVector(current);
   const exact = index.findQuestion(current);
-  const ranked = index.rankTopics(index.queryVector(contextParagraphs(context).join(' ')));
+  const ranked = index.rankTopics(index.queryVector(paragraphs.join(' ')));
   const currentTopics = index.rankTopics(currentVector);
   // The topic the answer screen named for this question, so the list continues it.
   const named = topicOf(index, current);

@@ -2,7 +2,7 @@ import { composeAnswer } from './answer';
 import { setAspectCheck } from './aspect-pairs';
 import { loadCatalogueTopics as loadTopics, type CatalogueTopic } from './catalogue';
 import { replyToChat } from './chat';
-import { contextParagraphs, lastQuestion } from './context';
+import { contextParagraphs } from './context';
 import { correctPhrase } from './correction';
 import { followUpQuestions } from './follow-ups';
 import { analyse, initMorphology } from './morphology';
@@ -65,7 +65,7 @@ export async function createTutor(options: { topics: CatalogueTopic[] }): Promis
       return guarded(
         () => {
           const paragraphs = contextParagraphs(context);
-          const question = lastQuestion(context);
+          const question = paragraphs.at(-1) ?? '';
           return composeAnswer(question, {
             speller,
             topic: topicOf(index, question),
