@@ -1,9 +1,9 @@
 import { composeAnswer } from './answer';
 import { setAspectCheck } from './aspect-pairs';
-import { loadCatalogueTopics as loadTopics, type CatalogueTopic } from './catalogue';
+import type { CatalogueTopic } from './catalogue';
 import { replyToChat } from './chat';
 import { contextParagraphs } from './context';
-import { correctPhrase } from './correction';
+import { correctPhrase, type Correction } from './correction';
 import { followUpQuestions } from './follow-ups';
 import { analyse, initMorphology } from './morphology';
 import { createSpeller } from './spelling';
@@ -11,23 +11,18 @@ import { TopicIndex } from './topic-index';
 import { loadTopicNotes } from './topic-notes';
 import { topicOf } from './topics';
 
-export interface CorrectionResult {
-  correction: string;
-  explanation: string;
-}
-
 export interface Tutor {
   /** A complete answer in the app's markup to the last question in `context` (the context may hold earlier question/answer/follow-up text separated by blank lines). */
   answer(context: string): string;
   /** A reply to the newest user message: `context` is the conversation, one message per line, oldest first, the newest (the user's) last; it may be left-padded with spaces. */
   chat(context: string): string;
   /** Minimal-edit correction of a learner phrase, with an English explanation in the app's markup (bold with **). */
-  correct(phrase: string): CorrectionResult;
+  correct(phrase: string): Correction;
   /** n follow-up questions related to the context, drawn from the catalogue, none already in the context, the current question's topic first. */
   followUps(context: string, n: number): string[];
 }
 
-export type { CatalogueTopic };
+export { loadCatalogueTopics, type CatalogueTopic } from './catalogue';
 
 const UNREADABLE =
   'This offline tutor could not read this question. Ask about a Russian word, for example "What is the genitive plural of «книга»?"';
@@ -43,10 +38,6 @@ function guarded<T>(work: () => T, fallback: () => T): T {
     console.error('tutor:', error);
     return fallback();
   }
-}
-
-export async function loadCatalogueTopics(file?: string): Promise<CatalogueTopic[]> {
-  return loadTopics(file);
 }
 
 /**
