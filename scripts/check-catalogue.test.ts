@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { build } from './build-catalogue';
 import { CATALOGUE_FILE, buildCatalogue, parseTopicRange, readSources } from './catalogue-sources';
@@ -14,6 +14,10 @@ import {
   loadDictionary,
 } from './check-catalogue';
 
+/** The source trees the tests made, removed when they are done. */
+const trees: string[] = [];
+after(() => trees.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
 /** A source tree of `count` topics with finished question files, except where `files` says. */
 function tree(options: {
   count: number;
@@ -21,6 +25,7 @@ function tree(options: {
   allowed?: string;
 }): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'catalogue-'));
+  trees.push(root);
   const titles = Array.from({ length: options.count }, (_, i) => `Topic ${i + 1} and «падежи»`);
   fs.mkdirSync(path.join(root, 'content/src/questions'), { recursive: true });
   fs.writeFileSync(path.join(root, 'content/src/topics.txt'), `${titles.join('\n')}\n`);

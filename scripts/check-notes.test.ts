@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { type Dictionary, loadDictionary } from './check-catalogue';
 import { checkNotes, noteProblems } from './check-notes';
@@ -157,8 +157,13 @@ describe('noteProblems', () => {
 });
 
 describe('checkNotes', () => {
+  // The trees the tests made, removed when they are done.
+  const trees: string[] = [];
+  after(() => trees.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
   function tree(notes: Record<string, string>): string {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'notes-'));
+    trees.push(root);
     fs.mkdirSync(path.join(root, 'content/src'), { recursive: true });
     fs.mkdirSync(path.join(root, 'content/notes'), { recursive: true });
     fs.writeFileSync(path.join(root, 'content/src/topics.txt'), `Nouns\n${TITLE}\nVerbs\n`);
