@@ -1,3 +1,5 @@
+import { analyse } from './morphology';
+
 /**
  * Aspect partners of common verbs (imperfective → perfective). The OpenCorpora dictionary links
  * no aspect pairs, so the usual textbook pairs are listed here; a test checks every entry against
@@ -84,11 +86,9 @@ export function listedPairs(): [string, string][] {
   return [...toPerfective.entries()];
 }
 
-let verify: ((lemma: string, aspect: 'perf' | 'impf') => boolean) | undefined;
-
-/** Lets the regular-pattern guess confirm a candidate against the dictionary. */
-export function setAspectCheck(check: (lemma: string, aspect: 'perf' | 'impf') => boolean): void {
-  verify = check;
+/** The regular-pattern guess confirms each verb: the dictionary has it, of this aspect. */
+function isInfinitive(lemma: string, aspect: 'perf' | 'impf'): boolean {
+  return analyse(lemma).some((a) => a.gr.has('INFN') && a.gr.has(aspect) && a.word === lemma);
 }
 
 /** Verbs used in both aspects (two-aspect verbs) have no partner of their own. */
@@ -115,20 +115,20 @@ export function isBiaspectual(lemma: string): boolean {
 export function aspectPartner(lemma: string): string | undefined {
   const listed = toPerfective.get(lemma) ?? toImperfective.get(lemma);
   if (listed) return listed;
-  if (BIASPECTUAL.has(lemma) || !verify) return undefined;
+  if (BIASPECTUAL.has(lemma)) return undefined;
   // Secondary imperfectives: переписать ↔ переписывать, рассказать ↔ рассказывать.
   const secondary = /^(.+)([ыи])вать(ся)?$/.exec(lemma);
-  if (secondary && verify(lemma, 'impf')) {
+  if (secondary && isInfinitive(lemma, 'impf')) {
     const reflexive = secondary[3] ?? '';
     for (const perf of [`${secondary[1]}ать${reflexive}`, `${secondary[1]}ять${reflexive}`]) {
-      if (verify(perf, 'perf')) return perf;
+      if (isInfinitive(perf, 'perf')) return perf;
     }
   }
   const base = /^(.+)(ать|ять)(ся)?$/.exec(lemma);
-  if (base && verify(lemma, 'perf')) {
+  if (base && isInfinitive(lemma, 'perf')) {
     const reflexive = base[3] ?? '';
     for (const impf of [`${base[1]}ывать${reflexive}`, `${base[1]}ивать${reflexive}`]) {
-      if (verify(impf, 'impf')) return impf;
+      if (isInfinitive(impf, 'impf')) return impf;
     }
   }
   return undefined;

@@ -1,11 +1,10 @@
 import { composeAnswer } from './answer';
-import { setAspectCheck } from './aspect-pairs';
 import type { CatalogueTopic } from './catalogue';
 import { replyToChat } from './chat';
 import { contextParagraphs } from './context';
 import { correctPhrase, type Correction } from './correction';
 import { followUpQuestions } from './follow-ups';
-import { analyse, initMorphology } from './morphology';
+import { initMorphology } from './morphology';
 import { createSpeller } from './spelling';
 import { TopicIndex } from './topic-index';
 import { loadTopicNotes } from './topic-notes';
@@ -46,9 +45,6 @@ function guarded<T>(work: () => T, fallback: () => T): T {
  */
 export async function createTutor(options: { topics: CatalogueTopic[] }): Promise<Tutor> {
   const [speller] = await Promise.all([createSpeller(), initMorphology(), loadTopicNotes()]);
-  setAspectCheck((lemma, aspect) =>
-    analyse(lemma).some((a) => a.gr.has('INFN') && a.gr.has(aspect) && a.word === lemma),
-  );
   const index = new TopicIndex(options.topics);
 
   return {
