@@ -18,6 +18,8 @@ import { loadConfig } from '../server/src/config';
 async function syntavo(): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-bench-'));
   process.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  // The benchmark ends this process with SIGTERM, which would skip the exit handlers.
+  process.once('SIGTERM', () => process.exit(0));
   const config = loadConfig({
     ...process.env,
     SYNTAVO_LOG_LEVEL: 'silent',
