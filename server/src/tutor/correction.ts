@@ -40,6 +40,7 @@ import {
   LOCATIVE_U,
   MASS_NOUNS,
   NO_OBJECT_VERBS,
+  PERSONAL_PRONOUNS,
   PLAIN_PRONOUN_PREPOSITIONS,
   POSSESSIVE_PRONOUNS,
   PRESENTATIVES,
@@ -1477,7 +1478,7 @@ function fixPronounObjects(slots: Slot[], changes: Change[]): void {
     if (!SUBJECT_PRONOUNS[subjectWord] || !agreesWithPronoun(verb, subjectWord)) continue;
     const objectWord = wordOf(object);
     const pronoun = readingsFor(object, 'noun').find(
-      (a) => a.lexeme.family === 'NPRO' && PERSONAL_LEMMAS.has(a.lexeme.lemma),
+      (a) => a.lexeme.family === 'NPRO' && PERSONAL_PRONOUNS.has(a.lexeme.lemma),
     );
     if (!pronoun || object.replacement) continue;
     const objectReadings = readingsFor(object, 'noun');
@@ -1515,8 +1516,6 @@ const OBJECT_PRONOUNS = new Set([
   'себя',
   'себе',
 ]);
-
-const PERSONAL_LEMMAS = new Set(['я', 'ты', 'он', 'она', 'оно', 'мы', 'вы', 'они']);
 
 /** Subject–verb agreement, the infinitive after хотеть/мочь/надо, and a bare infinitive as a verb. */
 function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void {

@@ -1,4 +1,5 @@
 import type { Case } from './morphology';
+import { PERSONAL_PRONOUNS } from './word-lists';
 
 /**
  * What a learner's question asks for: the Russian words it is about and the grammatical form it
@@ -216,8 +217,6 @@ export function findTargets(question: string): Target[] {
   return targets;
 }
 
-const PERSONAL = new Set(['я', 'ты', 'он', 'она', 'оно', 'мы', 'вы', 'они']);
-
 export function wantsVerb(r: FormRequest): boolean {
   return Boolean(
     r.person ||
@@ -240,7 +239,7 @@ export function chooseTargets(targets: Target[], r: FormRequest): Target[] {
   // A personal pronoun beside a verb names the person asked for ("the я form of писать").
   if (wantsVerb(r) || r.person) {
     const others = list.filter(
-      (t) => !(t.words.length === 1 && PERSONAL.has(t.words[0].toLowerCase())),
+      (t) => !(t.words.length === 1 && PERSONAL_PRONOUNS.has(t.words[0].toLowerCase())),
     );
     if (others.length) list = others;
   }

@@ -10,6 +10,7 @@ import {
   type FormRequest,
 } from './question';
 import type { TopicIndex } from './topic-index';
+import { PERSONAL_PRONOUNS } from './word-lists';
 
 /**
  * The catalogue topic a question belongs to: the topic that lists the very question; else the
@@ -30,7 +31,6 @@ export function topicOf(index: TopicIndex, question: string): string | undefined
   return best && best.score > 0.05 ? index.topics[best.topic].example : undefined;
 }
 
-const PERSONAL = new Set(['я', 'ты', 'он', 'она', 'оно', 'мы', 'вы', 'они']);
 const MOTION =
   /^(идти|ходить|ехать|ездить|бежать|бегать|лететь|летать|плыть|плавать|нести|носить|вести|водить|везти|возить)$/;
 const IRREGULAR_VERBS = new Set([
@@ -147,7 +147,7 @@ function titlePatterns(question: string): RegExp[] {
       break;
     case 'NPRO':
       if (lemma === 'себя') out.push(/Себя/);
-      if (PERSONAL.has(lemma))
+      if (PERSONAL_PRONOUNS.has(lemma))
         out.push(/after Prepositions/.test(question) ? /after Prepositions/ : /^Personal Pronouns/);
       if (/^(кто|что)$/.test(lemma)) out.push(/Interrogative Pronouns/);
       if (/^ни/.test(lemma)) out.push(/Negative Pronouns/);

@@ -1,11 +1,14 @@
 /**
- * The word lists the correction rules consult: which verbs and prepositions govern which case,
- * which nouns are times, places, vehicles or games, and which words are clause boundaries.
+ * The word lists the tutor's rules consult: the personal pronouns, which verbs and prepositions
+ * govern which case, which nouns are times, places, vehicles or games, and which words are clause
+ * boundaries.
  */
 
 function words(list: string): ReadonlySet<string> {
   return new Set(list.split(/\s+/).filter(Boolean));
 }
+
+export const PERSONAL_PRONOUNS = words('я ты он она оно мы вы они');
 
 export const CLAUSE_WORDS = words(
   'а но что чтобы потому когда если где куда который которая которое которые или хотя пока как почему зачем',
