@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import Az from 'az';
 
+import { capitalise } from './grammar-terms';
+
 /**
  * A thin, typed layer over the az morphology (OpenCorpora dictionaries). Everything the tutor knows
  * about Russian word forms comes through here: which parses a written word has, and every form of
@@ -100,7 +102,7 @@ function lexemeOf(parse: Az.Parse, gr: ReadonlySet<string>): Lexeme {
     const fgr = grammemesOf(inflected.tag);
     if (allowed.some((g) => fgr.has(g))) continue;
     const form: Form = {
-      word: properName(fgr) ? capitalised(inflected.word) : inflected.word,
+      word: properName(fgr) ? capitalise(inflected.word) : inflected.word,
       gr: fgr,
       variant: VARIANT_GRAMMEMES.some((g) => fgr.has(g)),
     };
@@ -135,7 +137,7 @@ export function analyse(word: string): Analysis[] {
     if (seen.has(key)) continue;
     seen.add(key);
     out.push({
-      word: properName(gr) ? capitalised(p.word) : p.word,
+      word: properName(gr) ? capitalise(p.word) : p.word,
       pos: p.tag.POS ?? familyOf(gr),
       gr,
       score: p.score,
@@ -155,10 +157,6 @@ function properName(gr: ReadonlySet<string>): boolean {
     gr.has('Orgn') ||
     gr.has('Trad')
   );
-}
-
-function capitalised(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
 /**

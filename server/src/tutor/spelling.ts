@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import nspell from 'nspell';
 
+import { capitalise } from './grammar-terms';
 import { analyse, foldYo } from './morphology';
 
 /**
@@ -280,8 +281,4 @@ class RussianSpeller implements Speller {
       .map(([word, cost]) => ({ word, cost }))
       .sort((x, y) => x.cost - y.cost || x.word.localeCompare(y.word, 'ru'));
   }
-}
-
-function capitalise(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1);
 }
