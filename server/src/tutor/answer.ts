@@ -472,6 +472,7 @@ function declensionSummary(lexeme: Lexeme): string {
   const parts = [sing && `singular ${sing}`, plur && `plural ${plur}`].filter(Boolean);
   return `${bold(lexeme.lemma)} (${describeLexeme(lexeme).replace(/^noun, /, '')}) declines like this, nominative to prepositional: ${parts.join('; ')}.`;
 }
+
 function adjectiveForm(lexeme: Lexeme, r: FormRequest): string[] {
   const lemma = bold(lexeme.lemma);
   const out: string[] = [];

@@ -188,9 +188,10 @@ function assignRoles(slots: Slot[]): void {
     // Each role scores its likeliest reading, weighted by what the neighbours suggest.
     const scores: [Role, number][] = [
       ['prep', PREPOSITIONS[s.spelt.toLowerCase()] ? best((a) => a.pos === 'PREP') * 2 : 0],
-      ['numeral', best((a) => a.lexeme.family === 'NUMR') * (nextNominal ? 3 : 1.5)], // Before a noun proper (в этом году) a pronoun form is its modifier (этом), not "about it".
+      ['numeral', best((a) => a.lexeme.family === 'NUMR') * (nextNominal ? 3 : 1.5)],
       [
         'modifier',
+        // Before a noun proper (в этом году) a pronoun form is its modifier (этом), not "about it".
         best(isModifierReading) *
           (next && has(next, (a) => a.lexeme.family === 'NOUN') ? 4 : nextNominal ? 3 : 0.8),
       ],
@@ -411,7 +412,6 @@ function untouchable(np: NounPhrase, slots: Slot[]): boolean {
     wordOf(slots[first - 2]) === 'что'
   )
     return true;
-  // У каждого свой вкус: a modifier already in the governed case is the governed word itself.
   return false;
 }
 
@@ -991,7 +991,9 @@ function formsWith(
   exclude: readonly string[] = [],
 ): Form[] {
   return pickForms(lexeme, grammemes).filter((f) => !exclude.some((g) => f.gr.has(g)));
-} /**
+}
+
+/**
  * The case a phrase's modifiers show, where the learner declined them but not the noun:
  * "книга моего друг" (the genitive), "в этом год" (the prepositional, one of the cases в allows).
  * Only a case every modifier plainly has and the noun plainly lacks counts.
@@ -1346,8 +1348,9 @@ interface Subject {
 
 function subjectOf(slots: Slot[], verbIndex: number, phrases: NounPhrase[]): Subject | undefined {
   const verb = slots[verbIndex];
-  let i = verbIndex - 1; // Between subject and verb: adverbs, object pronouns (я тебя люблю) and phrases with a
+  // Between subject and verb: adverbs, object pronouns (я тебя люблю) and phrases with a
   // preposition (я по тебе скучаю).
+  let i = verbIndex - 1;
   for (;;) {
     if (i < 0 || slots[i].clause !== verb.clause) break;
     const w = wordOf(slots[i]);
@@ -1460,7 +1463,9 @@ function subjectAfter(
 
 function verbForm(lexeme: Lexeme, grammemes: string[]): Form | undefined {
   return pickForms(lexeme, grammemes).filter((f) => !f.gr.has('Infr'))[0];
-} /**
+}
+
+/**
  * Я тебе люблю, я ты люблю: a personal pronoun between the subject and a verb that takes a
  * direct object is that object, in the accusative. Verbs of giving, telling and helping take a
  * dative there (я тебе скажу), so only verbs whose object is plainly accusative are checked.
@@ -1497,6 +1502,7 @@ function fixPronounObjects(slots: Slot[], changes: Change[]): void {
     });
   }
 }
+
 const OBJECT_PRONOUNS = new Set([
   'меня',
   'тебя',
@@ -1562,7 +1568,8 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
     const lets =
       previousVerb &&
       ['давай', 'давайте'].includes(wordOf(previousVerb)) &&
-      between.every(isAdverbial); // Any мы form is right there (давай сходим): only other persons are slips.
+      between.every(isAdverbial);
+    // Any мы form is right there (давай сходим): only other persons are slips.
     if (
       lets &&
       readings.every((a) => a.gr.has('VERB')) &&
@@ -1944,7 +1951,9 @@ function isProperName(word: string): boolean {
   return analyse(word).some(
     (a) => a.gr.has('Name') || a.gr.has('Geox') || a.gr.has('Surn') || a.gr.has('Patr'),
   );
-} /** The grammar rules over one sentence's words (their spelling already settled). */
+}
+
+/** The grammar rules over one sentence's words (their spelling already settled). */
 function correctSentence(slots: Slot[], changes: Change[]): void {
   // Numbers written in digits count like numerals: 5 книг, 2 стола.
   assignRoles(slots.filter((s) => s.role !== 'numeral' || s.readings.length));

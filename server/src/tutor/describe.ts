@@ -63,10 +63,8 @@ const FUNCTION_WORDS: Record<string, string> = {
   PRED: 'a predicative word',
 };
 
-/** "**книгу**: the accusative singular of **книга** (noun)" — several readings joined by "or". */ export function describeWord(
-  written: string,
-  all: readonly Analysis[],
-): string {
+/** "**книгу**: the accusative singular of **книга** (noun)" — several readings joined by "or". */
+export function describeWord(written: string, all: readonly Analysis[]): string {
   if (!all.length) return `${bold(written)}: not in the dictionary`;
   const readings = likelyFirst(all);
   const first = readings[0];
@@ -125,7 +123,9 @@ const FUNCTION_WORDS: Record<string, string> = {
     }
   }
   return `${bold(written)}: ${phrases.join('; or ')}`;
-} /**
+}
+
+/**
  * The readings a learner would mean, likeliest first: море is first the sea, not a form of мор;
  * день is not the imperative of деть. Dictionary forms lead, and rare readings drop out.
  */

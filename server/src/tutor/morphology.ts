@@ -147,7 +147,9 @@ export function analyse(word: string): Analysis[] {
   if (analysisCache.size > CACHE_LIMIT) analysisCache.clear();
   analysisCache.set(word, out);
   return out;
-} /** Names of people and places: the dictionary stores them in lower case, Russian writes a capital. */
+}
+
+/** Names of people and places: the dictionary stores them in lower case, Russian writes a capital. */
 function properName(gr: ReadonlySet<string>): boolean {
   return (
     gr.has('Name') ||

@@ -258,6 +258,7 @@ export function pastLines(lexeme: Lexeme): string[] {
   }
   return lines;
 }
+
 export function imperativeLines(lexeme: Lexeme): string[] {
   const lines: string[] = [];
   // моги, хоти exist only in old texts.
@@ -286,7 +287,9 @@ export function compoundFuture(lexeme: Lexeme): string[] {
   return PERSONS.map(
     ([pronoun, grammemes]) => `${pronoun}: **${BE_FUTURE[grammemes.join(' ')]} ${lexeme.lemma}**`,
   );
-} /** Verbs whose future is their perfective, never буду + infinitive: смогу, not буду мочь. */
+}
+
+/** Verbs whose future is their perfective, never буду + infinitive: смогу, not буду мочь. */
 const NO_COMPOUND_FUTURE: Record<string, string> = { мочь: 'смогу, сможешь, смогут' };
 const NO_IMPERATIVE = new Set(['мочь', 'хотеть', 'видеть', 'слышать']);
 
