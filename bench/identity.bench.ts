@@ -7,16 +7,14 @@
  * sign-in cannot beat: at most 1000 / hash-ms sign-ins per second per core), and GET /healthz
  * through the same harness (the bound of the HTTP stack for a request that does nothing).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 
 import { SCRYPT_PARAMS } from '../server/src/identity/passwords';
+import { spawnServer } from '../server/test/spawn-server';
 import { percentile } from './stats';
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const PROJECT = 'demo-syntavo';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = 4;
@@ -31,40 +29,23 @@ function scryptMs(rounds = 10): number {
   return (performance.now() - start) / rounds;
 }
 
-async function startServer(
-  dataDir: string,
-): Promise<{ child: ChildProcess; url: string; pinned: boolean }> {
+/** The real server as its own process, pinned to the last CPU where `taskset` is at hand. */
+async function startServer() {
   const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
-  const node = [process.execPath, '--import', 'tsx', 'server/src/server.ts'];
-  const [command, ...args] = pinned
-    ? ['taskset', '-c', String(os.cpus().length - 1), ...node]
-    : node;
-  const child = spawn(command!, args, {
-    cwd: ROOT,
+  const server = await spawnServer({
+    tempPrefix: 'syntavo-bench-',
+    commandPrefix: pinned ? ['taskset', '-c', String(os.cpus().length - 1)] : [],
+    echoErrors: true,
     env: {
-      ...process.env,
       NODE_ENV: 'production',
       UV_THREADPOOL_SIZE: '1',
-      PORT: '0',
-      SYNTAVO_DATA_DIR: dataDir,
-      SYNTAVO_WEB_DIR: path.join(dataDir, 'web'),
       SYNTAVO_LOG_LEVEL: 'error',
       SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: '100000000',
       SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS: '100000000',
       SYNTAVO_SPEECH_WORKERS: '1',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[^/\s]+)\//.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
-  return { child, url, pinned };
+  return { server, pinned };
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
@@ -117,8 +98,8 @@ const fmt = (r: Result) =>
 
 async function main(): Promise<void> {
   const hashMs = scryptMs();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-bench-'));
-  const { child, url, pinned } = await startServer(dataDir);
+  const { server, pinned } = await startServer();
+  const { url } = server;
   try {
     const toolkit = (op: string) => `${url}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=k`;
     const root = `projects/${PROJECT}/databases/(default)/documents`;
@@ -186,9 +167,7 @@ async function main(): Promise<void> {
       `ratio     merge-writes / healthz:  ${(writes.perSecond / health.perSecond).toFixed(2)}`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

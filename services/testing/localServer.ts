@@ -1,19 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { deleteApp, type FirebaseOptions } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 
+import { spawnServer } from '@/server/test/spawn-server';
 import { initFirebase, type FirebaseServices } from '@/services/firebaseServices';
 
 export interface LocalServer {
   url: string;
   stop(): Promise<void>;
 }
-
-const root = path.resolve(__dirname, '..', '..');
 
 /**
  * The test preset loads the Expo runtime, which swaps the global fetch for the native one (a stub
@@ -27,55 +21,8 @@ function restoreNodeFetch(): void {
 restoreNodeFetch();
 
 /** Starts the project's own server on a free port with a data folder of its own. */
-export async function startLocalServer(env: Record<string, string> = {}): Promise<LocalServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-client-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), 'server/src/server.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        PORT: '0',
-        SYNTAVO_DATA_DIR: dataDir,
-        SYNTAVO_WEB_DIR: path.join(dataDir, 'web'),
-        SYNTAVO_LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[^\s/]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+export function startLocalServer(env: Record<string, string> = {}): Promise<LocalServer> {
+  return spawnServer({ tempPrefix: 'syntavo-client-', env: { NODE_ENV: 'test', ...env } });
 }
 
 export const TEST_PROJECT: FirebaseOptions & { projectId: string } = {

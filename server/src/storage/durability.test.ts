@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,55 +9,20 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { DATABASE_FILE } from './database';
 import { readOutbox } from '../../test/outbox';
+import { exited, spawnServer } from '../../test/spawn-server';
 
-const ROOT = path.resolve(__dirname, '../../..');
 const PROJECT = 'demo-syntavo';
 
-interface Running {
-  child: ChildProcess;
-  url: string;
-  output: () => string;
-}
-
-/** The real server as its own process, so it can be killed without warning. */
-async function startServer(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: ROOT,
+/** The real server as its own process over the given data, so it can be killed without warning. */
+const startServer = (dataDir: string) =>
+  spawnServer({
+    dataDir,
     env: {
-      ...process.env,
-      PORT: '0',
-      SYNTAVO_DATA_DIR: dataDir,
-      SYNTAVO_WEB_DIR: path.join(dataDir, 'web'),
       SYNTAVO_LOG_LEVEL: 'info',
       SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: '100000',
       SYNTAVO_SPEECH_WORKERS: '1',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000);
-    const check = () => {
-      const match = /running at (http:\/\/[^/\s]+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout!.on('data', check);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
-  });
-  return { child, url, output: () => output };
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise((resolve) =>
-    child.exitCode !== null || child.signalCode !== null
-      ? resolve(null)
-      : child.once('exit', resolve),
-  );
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(url, {
