@@ -14,6 +14,7 @@ import {
   foldYo,
   genderOf,
   numberOf,
+  pickForm,
   pickForms,
   sameWord,
   type Analysis,
@@ -759,7 +760,7 @@ function prepositionRequirement(
     };
   }
   if (prep === 'с' || prep === 'со') {
-    const from = lemma !== undefined && /^(у|вы|с|вер|от|у)/.test(lemma) && isDirectionVerb(lemma);
+    const from = lemma !== undefined && /^(у|вы|с|вер|от)/.test(lemma) && isDirectionVerb(lemma);
     if (from)
       return {
         cases: ['gent', 'ablt'],
@@ -1308,7 +1309,7 @@ function familyMatches(f: Form, lexeme: Lexeme): boolean {
 /** Numerals agree in gender with their noun: два стола, две книги; один стол, одна книга. */
 function fixNumeral(np: NounPhrase, changes: Change[]): void {
   const q = np.quantity;
-  if (!q || q.token < 0) return;
+  if (!q) return;
   const head = np.head.reading ?? readingsFor(np.head, 'noun')[0];
   if (!head) return;
   const lemma = readingsFor(q, 'numeral')[0]?.lexeme.lemma;
@@ -1461,10 +1462,6 @@ function subjectAfter(
   };
 }
 
-function verbForm(lexeme: Lexeme, grammemes: string[]): Form | undefined {
-  return pickForms(lexeme, grammemes).filter((f) => !f.gr.has('Infr'))[0];
-}
-
 /**
  * Я тебе люблю, я ты люблю: a personal pronoun between the subject and a verb that takes a
  * direct object is that object, in the accusative. Verbs of giving, telling and helping take a
@@ -1576,7 +1573,7 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
       !readings.some((a) => a.gr.has('1per') && a.gr.has('plur'))
     ) {
       const perfective = lexeme.fixed.has('perf');
-      const wanted = perfective ? verbForm(lexeme, ['VERB', 'futr', '1per', 'plur']) : undefined;
+      const wanted = perfective ? pickForm(lexeme, ['VERB', 'futr', '1per', 'plur']) : undefined;
       const target = perfective ? wanted?.word : lexeme.lemma;
       if (target) {
         if (!sameWord(target, verb.spelt)) {
@@ -1632,7 +1629,7 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
       );
       if (others.length) continue;
       const tense = lexeme.fixed.has('perf') ? 'futr' : 'pres';
-      const form = verbForm(lexeme, ['VERB', tense, 'indc', subject.person, subject.number]);
+      const form = pickForm(lexeme, ['VERB', tense, 'indc', subject.person, subject.number]);
       if (!form) continue;
       verb.replacement = form.word;
       changes.push({
@@ -1692,13 +1689,13 @@ function fixVerbs(slots: Slot[], phrases: NounPhrase[], changes: Change[]): void
       const tense = model.gr.has('futr') ? 'futr' : 'pres';
       grammemes = ['VERB', tense, 'indc', subject.person, subject.number];
     }
-    const form = verbForm(model.lexeme, grammemes);
+    const form = pickForm(model.lexeme, grammemes);
     if (!form || sameWord(form.word, verb.spelt)) continue;
     verb.replacement = form.word;
     let reason = `the verb agrees with its subject ${bold(subject.text)}`;
     if (model.gr.has('past')) {
       reason += subject.genderFree
-        ? ` (the past tense shows gender: ${bold(form.word)} for a man, ${bold(verbForm(model.lexeme, ['VERB', 'past', 'sing', 'femn'])?.word ?? '')} for a woman)`
+        ? ` (the past tense shows gender: ${bold(form.word)} for a man, ${bold(pickForm(model.lexeme, ['VERB', 'past', 'sing', 'femn'])?.word ?? '')} for a woman)`
         : ' in gender and number (past tense)';
     } else {
       reason += ' in person and number';
