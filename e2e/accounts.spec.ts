@@ -1,15 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { uniqueEmail } from '../server/test/addresses';
 import { waitForMail } from '../server/test/outbox';
 import { expect, snap, startAsGuest, storedUser, test } from './fixtures';
 
 const INVALID_CREDENTIAL = 'Oops! That email or password doesn\u2019t match. Please try again.';
-
-let addressCount = 0;
-function uniqueEmail(tag: string): string {
-  addressCount += 1;
-  return `${tag}.${process.pid}.${Date.now()}.${addressCount}@example.com`;
-}
 
 /** An account made straight at the identity service, as another device would. */
 async function existingAccount(request: APIRequestContext, baseURL: string, password = 'secret1') {
