@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type Open, expect, snap, test } from './fixtures';
+import { type Open, expect, snap, startAsGuest, test } from './fixtures';
 
 /** Signs a guest in from Welcome and opens the answer to the first question of the first topic. */
 async function openAnAnswer(page: Page, open: Open) {
-  await open('/');
-  await page.getByTestId('get-started').click();
+  await startAsGuest(page, open);
   await page.getByTestId('topic-card-0').click();
   await page.getByTestId('question-0').click();
   await expect(page.getByTestId('screen-Answer')).toBeVisible();
