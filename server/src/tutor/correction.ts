@@ -541,7 +541,7 @@ function requirementFor(
   // A genitive object is right after a negated verb (не вижу разницы), after verbs of wanting
   // and waiting (хочу воды, жду автобуса) and for "some" of a mass (купил молока).
   const negated = k > 0 && wordOf(before[k - 1]) === 'не';
-  const mass = MASS_NOUNS.has(headLemma) || headReadings.some((a) => a.lexeme.fixed.has('Sgtm'));
+  const mass = isMass(headLemma, headReadings);
   const genitiveObject =
     negated ||
     GENITIVE_OBJECT_VERBS.has(lemma) ||
@@ -553,13 +553,18 @@ function requirementFor(
   };
 }
 
+/** A noun counted as a mass (много воды, купил молока), not as separate things. */
+function isMass(lemma: string, readings: readonly Analysis[]): boolean {
+  return MASS_NOUNS.has(lemma) || readings.some((a) => a.lexeme.fixed.has('Sgtm'));
+}
+
 /** After a numeral or a word of quantity; 'none' when the quantity does not govern the noun. */
 function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | undefined | 'none' {
   const q = np.quantity!;
   const qWord = q.spelt.toLowerCase();
   const headReadings = readingsFor(np.head, 'noun');
   if (QUANTITY_WORDS.has(qWord)) {
-    const mass = MASS_NOUNS.has(headLemma) || headReadings.some((a) => a.lexeme.fixed.has('Sgtm'));
+    const mass = isMass(headLemma, headReadings);
     const pluralOnly = headReadings.some((a) => a.lexeme.fixed.has('Pltm'));
     return {
       cases: ['gent'],
