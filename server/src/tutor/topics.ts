@@ -57,7 +57,6 @@ const IRREGULAR_DECLENSION = new Set([
   'церковь',
   'любовь',
 ]);
-const SOFT_STEM = /(ний|ный)$/;
 
 const PRONOUN_KINDS: Record<string, RegExp> = {
   мой: /^Possessive Pronouns/,
@@ -139,7 +138,7 @@ function titlePatterns(question: string): RegExp[] {
       if (request.superlative) out.push(/Superlative/);
       if (request.shortForm) out.push(/Short-Form/);
       if (g.has('Poss')) out.push(/Possessive Adjectives/);
-      if (SOFT_STEM.test(lemma) && /ний$/.test(lemma)) out.push(/Soft-Stem/);
+      if (/ний$/.test(lemma)) out.push(/Soft-Stem/);
       out.push(c || request.askTable ? /^Adjective Declension/ : /Long-Form Adjectives/);
       break;
     case 'Apro':
