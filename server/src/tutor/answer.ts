@@ -92,7 +92,6 @@ function resolve(word: string, r: FormRequest, speller: Speller): Resolved | und
     if (!best || best.cost > 1.2) return undefined;
     respelt = best.word;
     readings = analyse(best.word);
-    if (!readings.length) return undefined;
   }
   if (!readings.length) return undefined;
   const sorted = [...readings].sort((x, y) => preference(y, r) - preference(x, r));
