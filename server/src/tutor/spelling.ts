@@ -146,14 +146,12 @@ export function mistakeCost(written: string, intended: string): number {
 
 /** Spelling-rule fixes that are never a matter of taste: жы → жи, чя → ча, щю → щу, кы → ки. */
 function ruleRespellings(word: string): string[] {
-  const out = new Set<string>();
   const fixed = word
     .replace(/([жшчщ])ы/g, '$1и')
     .replace(/([чщ])я/g, '$1а')
     .replace(/([чщ])ю/g, '$1у')
     .replace(/([кгх])ы/g, '$1и');
-  if (fixed !== word) out.add(fixed);
-  return [...out];
+  return fixed !== word ? [fixed] : [];
 }
 
 const CONFUSABLE: Record<string, string> = {
