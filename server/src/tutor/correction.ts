@@ -7,7 +7,7 @@ import {
   isLocationVerb,
   type VerbRule,
 } from './government';
-import { CASE_NAMES, GENDER_NAMES, bold, listing } from './grammar-terms';
+import { CASE_NAMES, GENDER_NAMES, bold, capitalise, listing } from './grammar-terms';
 import {
   analyse,
   caseOf,
@@ -1902,7 +1902,7 @@ function restoreCase(model: string, word: string, keepYo: boolean): string {
   let out = keepYo ? word : foldYo(word);
   if (model.length > 1 && model === model.toUpperCase() && /[А-ЯЁ]/.test(model))
     return out.toUpperCase();
-  if (/^[А-ЯЁ]/.test(model)) out = out.charAt(0).toUpperCase() + out.slice(1);
+  if (/^[А-ЯЁ]/.test(model)) out = capitalise(out);
   return out;
 }
 
