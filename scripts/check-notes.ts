@@ -51,6 +51,82 @@ const FOREIGN_MARKUP: { pattern: RegExp; what: string }[] = [
   { pattern: /__/, what: 'underscore emphasis' },
 ];
 
+export interface LineWords {
+  dictionary: Dictionary;
+  allowed: ReadonlySet<string>;
+  tally: WordTally;
+  /**
+   * Whether a bold span written as a learner's mistake ("not **…**") may hold words the dictionary
+   * lacks: answers show the wrong form beside the right one.
+   */
+  wrongFormsShown?: boolean;
+}
+
+/** A bold span that shows a mistake: "not **книгов**", "Not **в кухне**". */
+const SHOWN_MISTAKE = /(?<![\p{L}])(?:not|never)\s+\*\*[^*]+?\*\*/giu;
+
+/**
+ * The problems of one line of text the answer formatter renders (a note, an answer, a teaching
+ * document), each as "<at>: …", with the heading level it has (0 for a body line) and its bold spans.
+ */
+export function markupLineProblems(
+  line: string,
+  at: string,
+  words: LineWords,
+): { problems: string[]; heading: number; boldSpans: number } {
+  const problems: string[] = [];
+  const trimmed = line.trim();
+  let level = 0;
+  let boldSpans = 0;
+
+  const heading = /^(#+)(.*)$/.exec(trimmed);
+  if (heading) {
+    const [, marks, rest] = heading;
+    level = marks.length;
+    if (line.replace(/\r$/, '') !== trimmed) problems.push(`${at}: a heading with space around it`);
+    // The formatter cuts a fixed number of characters after the marks, so a missing blank eats
+    // the heading's first letter.
+    if (!rest.startsWith(' ') || rest.trim() === '') {
+      problems.push(`${at}: a heading needs a blank and a text after "${marks}"`);
+    } else if (marks.length > 4) {
+      problems.push(`${at}: "${marks}" is not a heading the formatter knows (# to ####)`);
+    } else if (marks.length === 4 && !trimmed.endsWith(':')) {
+      problems.push(`${at}: a "####" heading is a label and must end with ":"`);
+    }
+    if (rest.includes('*')) problems.push(`${at}: bold markers in a heading`);
+  } else {
+    // Bold is "**text**"; whatever asterisk is left over would pair up wrongly or show as is.
+    const bold = line.match(/\*\*[^*]+?\*\*/g) ?? [];
+    boldSpans = bold.length;
+    const rest = line.replace(/\*\*[^*]+?\*\*/g, '');
+    if (rest.includes('*')) problems.push(`${at}: unbalanced or stray "*" (bold is **text**)`);
+    if (/^\s+\S/.test(line)) problems.push(`${at}: space at the start of the line`);
+  }
+
+  for (const { pattern, what } of FOREIGN_MARKUP) {
+    if (pattern.test(line)) problems.push(`${at}: ${what}; the app shows only headings and bold`);
+  }
+  if (MIXED_SCRIPT.test(line)) problems.push(`${at}: a word mixes Latin and Cyrillic letters`);
+  if (/\u0300/.test(line)) problems.push(`${at}: a grave accent (U+0300); stress is U+0301`);
+  for (const match of line.matchAll(/\u0301/g)) {
+    const before = line[(match.index ?? 0) - 1] ?? '';
+    if (!VOWEL_BEFORE_STRESS.test(before)) {
+      problems.push(`${at}: a stress mark after «${before}», which is not a Cyrillic vowel`);
+    }
+  }
+
+  const checked = words.wrongFormsShown ? line.replace(SHOWN_MISTAKE, ' ') : line;
+  const { dictionary, allowed, tally } = words;
+  for (const { word, verdict } of unknownWords(checked, dictionary, allowed, tally)) {
+    problems.push(
+      verdict === 'needs-yo'
+        ? `${at}: «${word}» has е where the dictionary writes «${dictionary.spelling(word)}»`
+        : `${at}: unknown word «${word}»`,
+    );
+  }
+  return { problems, heading: level, boldSpans };
+}
+
 export interface NoteFigures {
   characters: number;
   sections: number;
@@ -86,54 +162,11 @@ export function noteProblems(
   if (text !== '' && !text.endsWith('\n')) problems.push('the last line has no newline');
 
   lines.forEach((line, index) => {
-    const at = `line ${index + 1}`;
-    const trimmed = line.trim();
-
-    const heading = /^(#+)(.*)$/.exec(trimmed);
-    if (heading) {
-      const [, marks, rest] = heading;
-      if (line.replace(/\r$/, '') !== trimmed)
-        problems.push(`${at}: a heading with space around it`);
-      // The formatter cuts a fixed number of characters after the marks, so a missing blank eats
-      // the heading's first letter.
-      if (!rest.startsWith(' ') || rest.trim() === '') {
-        problems.push(`${at}: a heading needs a blank and a text after "${marks}"`);
-      } else if (marks.length > 4) {
-        problems.push(`${at}: "${marks}" is not a heading the formatter knows (# to ####)`);
-      } else if (marks.length === 4 && !trimmed.endsWith(':')) {
-        problems.push(`${at}: a "####" heading is a label and must end with ":"`);
-      }
-      if (marks.length === 1 && index > 0) problems.push(`${at}: a second "# " title`);
-      if (marks.length === 2) figures.sections += 1;
-      if (rest.includes('*')) problems.push(`${at}: bold markers in a heading`);
-    } else {
-      // Bold is "**text**"; whatever asterisk is left over would pair up wrongly or show as is.
-      const bold = line.match(/\*\*[^*]+?\*\*/g) ?? [];
-      figures.boldSpans += bold.length;
-      const rest = line.replace(/\*\*[^*]+?\*\*/g, '');
-      if (rest.includes('*')) problems.push(`${at}: unbalanced or stray "*" (bold is **text**)`);
-      if (/^\s+\S/.test(line)) problems.push(`${at}: space at the start of the line`);
-    }
-
-    for (const { pattern, what } of FOREIGN_MARKUP) {
-      if (pattern.test(line)) problems.push(`${at}: ${what}; the app shows only headings and bold`);
-    }
-    if (MIXED_SCRIPT.test(line)) problems.push(`${at}: a word mixes Latin and Cyrillic letters`);
-    if (/\u0300/.test(line)) problems.push(`${at}: a grave accent (U+0300); stress is U+0301`);
-    for (const match of line.matchAll(/\u0301/g)) {
-      const before = line[(match.index ?? 0) - 1] ?? '';
-      if (!VOWEL_BEFORE_STRESS.test(before)) {
-        problems.push(`${at}: a stress mark after «${before}», which is not a Cyrillic vowel`);
-      }
-    }
-
-    for (const { word, verdict } of unknownWords(line, dictionary, allowed, tally)) {
-      problems.push(
-        verdict === 'needs-yo'
-          ? `${at}: «${word}» has е where the dictionary writes «${dictionary.spelling(word)}»`
-          : `${at}: unknown word «${word}»`,
-      );
-    }
+    const line_ = markupLineProblems(line, `line ${index + 1}`, { dictionary, allowed, tally });
+    problems.push(...line_.problems);
+    figures.boldSpans += line_.boldSpans;
+    if (line_.heading === 1 && index > 0) problems.push(`line ${index + 1}: a second "# " title`);
+    if (line_.heading === 2) figures.sections += 1;
   });
 
   if (figures.sections < NOTE_SECTIONS.min || figures.sections > NOTE_SECTIONS.max) {
