@@ -41,7 +41,7 @@ import {
   topicId,
   topicsArgument,
 } from './catalogue-sources';
-import { initMorphology } from '../server/src/tutor/morphology';
+import { initMorphology } from '../server/src/tutor/knowledge/morphology';
 
 // ---------------------------------------------------------------------------------------------
 // Words

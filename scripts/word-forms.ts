@@ -6,8 +6,8 @@
  *   npx tsx scripts/word-forms.ts книга недель          parses and the table of each word
  *   npx tsx scripts/word-forms.ts --brief книгов         only whether each word is a known form
  */
-import { analyse, initMorphology } from '@/server/src/tutor/morphology';
-import { tableFor } from '@/server/src/tutor/word-tables';
+import { analyse, initMorphology } from '@/server/src/tutor/knowledge/morphology';
+import { tableFor } from '@/server/src/tutor/answering/word-tables';
 
 async function main(args: string[]): Promise<number> {
   const brief = args.includes('--brief');

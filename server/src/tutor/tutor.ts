@@ -1,14 +1,14 @@
-import { composeAnswer } from './answer';
-import type { CatalogueTopic } from './catalogue';
-import { replyToChat } from './chat';
-import { contextParagraphs } from './context';
-import { correctPhrase, type Correction } from './correction';
-import { followUpQuestions } from './follow-ups';
-import { initMorphology } from './morphology';
-import { createSpeller } from './spelling';
-import { TopicIndex } from './topic-index';
-import { loadTopicNotes } from './topic-notes';
-import { topicOf } from './topics';
+import { composeAnswer } from './answering/answer';
+import type { CatalogueTopic } from './knowledge/catalogue';
+import { replyToChat } from './chat/chat';
+import { contextParagraphs } from './understanding/context';
+import { correctPhrase, type Correction } from './correction/correction';
+import { followUpQuestions } from './answering/follow-ups';
+import { initMorphology } from './knowledge/morphology';
+import { createSpeller } from './knowledge/spelling';
+import { TopicIndex } from './understanding/topic-index';
+import { loadTopicNotes } from './knowledge/topic-notes';
+import { topicOf } from './understanding/topics';
 
 export interface Tutor {
   /** A complete answer in the app's markup to the last question in `context` (the context may hold earlier question/answer/follow-up text separated by blank lines). */
@@ -21,7 +21,7 @@ export interface Tutor {
   followUps(context: string, n: number): string[];
 }
 
-export { loadCatalogueTopics, type CatalogueTopic } from './catalogue';
+export { loadCatalogueTopics, type CatalogueTopic } from './knowledge/catalogue';
 
 const UNREADABLE =
   'This offline tutor could not read this question. Ask about a Russian word, for example "What is the genitive plural of «книга»?"';

@@ -1,4 +1,4 @@
-import type { CatalogueTopic } from './catalogue';
+import type { CatalogueTopic } from '../knowledge/catalogue';
 
 /**
  * Which catalogue topic a text is about, and which catalogue questions are most like it: a TF-IDF

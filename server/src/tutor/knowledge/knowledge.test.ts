@@ -24,7 +24,7 @@ describe('the tutor’s own word lists', () => {
   });
 
   it('has a note for every catalogue topic, without its title line', async () => {
-    const file = path.join(__dirname, '..', '..', '..', 'content', 'src', 'topics.txt');
+    const file = path.join(__dirname, '..', '..', '..', '..', 'content', 'src', 'topics.txt');
     const titles = (await readFile(file, 'utf8'))
       .split('\n')
       .map((t) => t.trim())

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { createTutor, type Tutor } from './tutor';
+import { createTutor, type Tutor } from '../tutor';
 
 let tutor: Tutor;
 

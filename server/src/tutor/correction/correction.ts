@@ -6,8 +6,8 @@ import {
   isDirectionVerb,
   isLocationVerb,
   type VerbRule,
-} from './government';
-import { CASE_NAMES, GENDER_NAMES, bold, capitalise, listing } from './grammar-terms';
+} from '../knowledge/government';
+import { CASE_NAMES, GENDER_NAMES, bold, capitalise, listing } from '../knowledge/grammar-terms';
 import {
   analyse,
   caseOf,
@@ -21,9 +21,9 @@ import {
   type Case,
   type Form,
   type Lexeme,
-} from './morphology';
-import { isCommonLemma } from './common-words';
-import type { Speller } from './spelling';
+} from '../knowledge/morphology';
+import { isCommonLemma } from '../knowledge/common-words';
+import type { Speller } from '../knowledge/spelling';
 import {
   ACCUSATIVE_OBJECT_VERBS,
   ACCUSATIVE_PREPOSITION_VERBS,
@@ -54,7 +54,7 @@ import {
   TRANSPORT,
   WEEKDAYS,
   YEAR_WORDS,
-} from './word-lists';
+} from '../knowledge/word-lists';
 
 /**
  * Minimal-edit correction of a learner's phrase. Misspelt words are respelt first; then a small

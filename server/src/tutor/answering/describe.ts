@@ -1,6 +1,6 @@
-import { PREPOSITIONS } from './government';
-import { CASE_NAMES, GENDER_NAMES, NUMBER_NAMES, bold, listing } from './grammar-terms';
-import { caseOf, genderOf, numberOf, type Analysis } from './morphology';
+import { PREPOSITIONS } from '../knowledge/government';
+import { CASE_NAMES, GENDER_NAMES, NUMBER_NAMES, bold, listing } from '../knowledge/grammar-terms';
+import { caseOf, genderOf, numberOf, type Analysis } from '../knowledge/morphology';
 
 /** Plain-English descriptions of one analysed form ("the accusative singular of **книга**"). */
 

@@ -6,7 +6,7 @@ import path from 'node:path';
  * content/src/topics.txt), in the app's answer markup. A question about a rule gets its topic's
  * note beside what the dictionary says about its words.
  */
-const CONTENT = path.join(__dirname, '..', '..', '..', 'content');
+const CONTENT = path.join(__dirname, '..', '..', '..', '..', 'content');
 export const DEFAULT_TOPICS_FILE = path.join(CONTENT, 'src', 'topics.txt');
 export const DEFAULT_NOTES_DIR = path.join(CONTENT, 'notes');
 

@@ -1,8 +1,15 @@
-import { aspectPartner, isBiaspectual } from './aspect-pairs';
+import { aspectPartner, isBiaspectual } from '../knowledge/aspect-pairs';
 import { PRONOUN_OF, describeWord } from './describe';
-import { topicNote } from './topic-notes';
-import { PREPOSITIONS } from './government';
-import { CASE_NAMES, GENDER_NAMES, bold, capitalise, genderName, listing } from './grammar-terms';
+import { topicNote } from '../knowledge/topic-notes';
+import { PREPOSITIONS } from '../knowledge/government';
+import {
+  CASE_NAMES,
+  GENDER_NAMES,
+  bold,
+  capitalise,
+  genderName,
+  listing,
+} from '../knowledge/grammar-terms';
 import {
   ALL_CASES,
   analyse,
@@ -13,7 +20,7 @@ import {
   type Analysis,
   type Case,
   type Lexeme,
-} from './morphology';
+} from '../knowledge/morphology';
 import {
   chooseTargets,
   findTargets,
@@ -23,8 +30,8 @@ import {
   wantsVerb,
   type FormRequest,
   type Target,
-} from './question';
-import type { Speller } from './spelling';
+} from '../understanding/question';
+import type { Speller } from '../knowledge/spelling';
 import {
   BE_FUTURE,
   comparatives,

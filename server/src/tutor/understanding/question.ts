@@ -1,5 +1,5 @@
-import type { Case } from './morphology';
-import { PERSONAL_PRONOUNS } from './word-lists';
+import type { Case } from '../knowledge/morphology';
+import { PERSONAL_PRONOUNS } from '../knowledge/word-lists';
 
 /**
  * What a learner's question asks for: the Russian words it is about and the grammatical form it

@@ -1,6 +1,6 @@
-import { aspectPartner } from './aspect-pairs';
-import { bold, capitalise } from './grammar-terms';
-import { analyse, pickForm, type Case, type Lexeme } from './morphology';
+import { aspectPartner } from '../knowledge/aspect-pairs';
+import { bold, capitalise } from '../knowledge/grammar-terms';
+import { analyse, pickForm, type Case, type Lexeme } from '../knowledge/morphology';
 import { BE_FUTURE, comparatives, longForms } from './word-tables';
 
 /**

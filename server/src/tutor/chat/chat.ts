@@ -1,16 +1,16 @@
-import { MODEL_NOTE, NOTE_AND_MODEL, composeAnswer, mainWordOf } from './answer';
-import { chatMessages } from './context';
-import { correctPhrase } from './correction';
-import { examplesFor } from './examples';
-import { bold } from './grammar-terms';
-import type { Lexeme } from './morphology';
-import { findTargets, namesAForm, parseFormRequest } from './question';
-import { simplerExplanation } from './simpler';
-import type { Speller } from './spelling';
-import type { TopicIndex } from './topic-index';
-import { topicNote } from './topic-notes';
-import { topicOf } from './topics';
-import { describeLexeme, participleLines, tableFor } from './word-tables';
+import { MODEL_NOTE, NOTE_AND_MODEL, composeAnswer, mainWordOf } from '../answering/answer';
+import { chatMessages } from '../understanding/context';
+import { correctPhrase } from '../correction/correction';
+import { examplesFor } from '../answering/examples';
+import { bold } from '../knowledge/grammar-terms';
+import type { Lexeme } from '../knowledge/morphology';
+import { findTargets, namesAForm, parseFormRequest } from '../understanding/question';
+import { simplerExplanation } from '../answering/simpler';
+import type { Speller } from '../knowledge/spelling';
+import type { TopicIndex } from '../understanding/topic-index';
+import { topicNote } from '../knowledge/topic-notes';
+import { topicOf } from '../understanding/topics';
+import { describeLexeme, participleLines, tableFor } from '../answering/word-tables';
 
 export interface ChatDeps {
   speller: Speller;

@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
-import { createTutor, loadCatalogueTopics, type Tutor } from './tutor';
+import { createTutor, loadCatalogueTopics, type Tutor } from '../tutor';
 
 let tutor: Tutor;
 
 before(async () => {
-  const topics = await loadCatalogueTopics(path.join(__dirname, 'fixtures', 'catalogue.json'));
+  const topics = await loadCatalogueTopics(
+    path.join(__dirname, '..', 'fixtures', 'catalogue.json'),
+  );
   tutor = await createTutor({ topics });
 });
 

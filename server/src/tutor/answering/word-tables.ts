@@ -1,7 +1,7 @@
-import { aspectPartner } from './aspect-pairs';
-import { LOCATIVE_U } from './word-lists';
-import { ALL_CASES, pickForm, pickForms, type Case, type Lexeme } from './morphology';
-import { CASE_NAMES, bold, capitalise, genderName } from './grammar-terms';
+import { aspectPartner } from '../knowledge/aspect-pairs';
+import { LOCATIVE_U } from '../knowledge/word-lists';
+import { ALL_CASES, pickForm, pickForms, type Case, type Lexeme } from '../knowledge/morphology';
+import { CASE_NAMES, bold, capitalise, genderName } from '../knowledge/grammar-terms';
 
 /**
  * The tables of a lexeme in the answer markup: one line per form, each "Label: **form**", with a

@@ -17,6 +17,7 @@ export const DEFAULT_CATALOGUE = path.join(
   '..',
   '..',
   '..',
+  '..',
   'content',
   'catalogue.json',
 );

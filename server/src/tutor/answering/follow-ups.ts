@@ -1,6 +1,6 @@
-import { contextParagraphs } from './context';
-import { normaliseText, type TopicIndex } from './topic-index';
-import { topicOf } from './topics';
+import { contextParagraphs } from '../understanding/context';
+import { normaliseText, type TopicIndex } from '../understanding/topic-index';
+import { topicOf } from '../understanding/topics';
 
 /**
  * Follow-up questions from the catalogue: the current question's own topic first (its questions

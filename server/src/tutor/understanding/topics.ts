@@ -1,6 +1,6 @@
-import { PREPOSITIONS } from './government';
-import { CASE_NAMES, capitalise } from './grammar-terms';
-import { analyse, pickForm, type Analysis } from './morphology';
+import { PREPOSITIONS } from '../knowledge/government';
+import { CASE_NAMES, capitalise } from '../knowledge/grammar-terms';
+import { analyse, pickForm, type Analysis } from '../knowledge/morphology';
 import {
   chooseTargets,
   findTargets,
@@ -10,7 +10,7 @@ import {
   type FormRequest,
 } from './question';
 import type { TopicIndex } from './topic-index';
-import { PERSONAL_PRONOUNS } from './word-lists';
+import { PERSONAL_PRONOUNS } from '../knowledge/word-lists';
 
 /**
  * The catalogue topic a question belongs to: the topic that lists the very question; else the

@@ -1,7 +1,14 @@
-import { aspectPartner } from './aspect-pairs';
-import { CASE_NAMES, GENDER_NAMES, bold } from './grammar-terms';
-import { caseOf, genderOf, pickForm, type Analysis, type Case, type Lexeme } from './morphology';
-import type { FormRequest } from './question';
+import { aspectPartner } from '../knowledge/aspect-pairs';
+import { CASE_NAMES, GENDER_NAMES, bold } from '../knowledge/grammar-terms';
+import {
+  caseOf,
+  genderOf,
+  pickForm,
+  type Analysis,
+  type Case,
+  type Lexeme,
+} from '../knowledge/morphology';
+import type { FormRequest } from '../understanding/question';
 
 /**
  * Plain-language versions of what the tables say: when each case is used, what aspect means,
