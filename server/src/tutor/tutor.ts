@@ -44,7 +44,8 @@ function guarded<T>(work: () => T, fallback: () => T): T {
  * every call after that works from memory in a few milliseconds.
  */
 export async function createTutor(options: { topics: CatalogueTopic[] }): Promise<Tutor> {
-  const [speller] = await Promise.all([createSpeller(), initMorphology(), loadTopicNotes()]);
+  await Promise.all([initMorphology(), loadTopicNotes()]);
+  const speller = createSpeller();
   const index = new TopicIndex(options.topics);
 
   return {

@@ -1,8 +1,6 @@
-// The part of nspell (a Hunspell-compatible spell-checker) this tutor uses; it ships no typings.
+// The part of nspell (a Hunspell-compatible spell-checker) the word-list build uses; it ships no typings.
 declare module 'nspell' {
   interface NSpell {
-    correct(word: string): boolean;
-    suggest(word: string): string[];
     /** Every word form the dictionary expands to, as keys. */
     data: Record<string, unknown>;
   }

@@ -1,14 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
-import nspell from 'nspell';
-
 import { capitalise } from './grammar-terms';
 import { analyse, foldYo } from './morphology';
+import { loadWordList, type WordList } from './word-list';
 
 /**
- * Spelling of Russian words: the Hunspell dictionary (dictionary-ru through nspell) and the
- * morphology's word list decide what is a word; suggestions come from Hunspell and from the
+ * Spelling of Russian words: the Hunspell dictionary's forms (dictionary-ru, as a compact word list)
+ * and the morphology decide what is a word; suggestions come from Hunspell and from the
  * mistakes English speakers typically make (unstressed vowels, voicing, the soft sign, doubled
  * letters, the spelling rules after ж ш ч щ ц к г х), ranked by how likely each mistake is.
  */
@@ -24,14 +20,9 @@ export interface Suggestion {
   cost: number;
 }
 
-export async function createSpeller(): Promise<Speller> {
-  const dir = path.dirname(require.resolve('dictionary-ru'));
-  const [aff, dic] = await Promise.all([
-    readFile(path.join(dir, 'index.aff')),
-    readFile(path.join(dir, 'index.dic')),
-  ]);
-  const hunspell = nspell(aff, dic);
-  return new RussianSpeller(hunspell);
+/** A speller over the given word list, or over the installed dictionary's list. */
+export function createSpeller(list: WordList = loadWordList()): Speller {
+  return new RussianSpeller(list);
 }
 
 const VOWELS = 'аеёиоуыэюя';
@@ -210,12 +201,30 @@ function learnerEdits(word: string): string[] {
   return [...out];
 }
 
+/** Every single edit of a word over the lower-case alphabet: the search of last resort. */
+function anyEdit(word: string): string[] {
+  const out = new Set<string>();
+  for (let i = 0; i <= word.length; i++) {
+    const head = word.slice(0, i);
+    const tail = word.slice(i);
+    for (const letter of LOWER_LETTERS) {
+      out.add(head + letter + tail);
+      if (i < word.length) out.add(head + letter + tail.slice(1));
+    }
+    if (i < word.length) out.add(head + tail.slice(1));
+    if (i < word.length - 1) out.add(head + tail[1] + tail[0] + tail.slice(2));
+  }
+  out.delete(word);
+  return [...out];
+}
+
+const LOWER_LETTERS = 'абвгдеёжзийклмнопрстуфхцчшщъыьэюя';
 const CYRILLIC_WORD = /^[а-яё]+(?:-[а-яё]+)*$/i;
 
 class RussianSpeller implements Speller {
   private readonly knownCache = new Map<string, boolean>();
 
-  constructor(private readonly hunspell: ReturnType<typeof nspell>) {}
+  constructor(private readonly list: WordList) {}
 
   known(word: string): boolean {
     const cached = this.knownCache.get(word);
@@ -226,7 +235,7 @@ class RussianSpeller implements Speller {
       this.knownCache.set(word, known);
       return known;
     }
-    let result = analyse(word).length > 0 || this.hunspell.correct(word);
+    let result = analyse(word).length > 0 || this.list.accepts(word);
     // Hunspell alone knows many rare or dialect forms; a lower-case word that only exists
     // capitalised (москва) is a spelling slip either way.
     if (!result && word.includes('ё')) result = this.known(foldYo(word));
@@ -245,11 +254,11 @@ class RussianSpeller implements Speller {
     if (!CYRILLIC_WORD.test(written) || written.includes('-') || written.length > 30) return [];
     const lower = written.toLowerCase();
     const candidates = new Map<string, number>();
-    const data = this.hunspell.data;
+    const list = this.list;
     const consider = (word: string) => {
       if (candidates.has(word) || word === lower) return;
-      // The hash of Hunspell's expanded forms is the cheap first filter; most edits are no word.
-      if (!(word in data) && !(foldYo(word) in data)) return;
+      // The word list is the cheap first filter; most edits are no word.
+      if (!list.has(word) && !list.has(foldYo(word))) return;
       const solid = this.solid(word);
       let cost = mistakeCost(lower, word);
       if (!solid) cost += 0.3; // a form only Hunspell knows is rarer
@@ -271,9 +280,13 @@ class RussianSpeller implements Speller {
     if (lower.length >= 3) {
       for (const w of first) for (const w2 of learnerEdits(w)) consider(w2);
     }
-    // Hunspell's own search is slow on long words; it only fills in when the slips above found none.
-    if (!candidates.size && lower.length <= 15)
-      for (const s of this.hunspell.suggest(lower)) consider(s);
+    // Any other single slip, when the learner-typical ones found nothing.
+    if (!candidates.size) {
+      for (const w of anyEdit(lower)) {
+        consider(w);
+        consider(capitalise(w));
+      }
+    }
 
     return [...candidates.entries()]
       .map(([word, cost]) => ({ word, cost }))
