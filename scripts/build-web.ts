@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { withBuildLock } from './build-lock';
+
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'dist');
 const stampFile = path.join(outDir, '.build-stamp.json');
@@ -61,39 +63,12 @@ export function webBuildIsCurrent(): boolean {
   );
 }
 
-const lockDir = path.join(root, '.web-build.lock');
-const LOCK_STALE_MS = 5 * 60_000;
-
-function sleep(ms: number): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
-
-/** One build at a time: test runs started side by side wait for each other's build. */
-function withBuildLock<T>(work: () => T): T {
-  for (;;) {
-    try {
-      fs.mkdirSync(lockDir);
-      break;
-    } catch {
-      const age =
-        Date.now() - (fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
-      if (age > LOCK_STALE_MS) fs.rmSync(lockDir, { recursive: true, force: true });
-      else sleep(500);
-    }
-  }
-  try {
-    return work();
-  } finally {
-    fs.rmSync(lockDir, { recursive: true, force: true });
-  }
-}
-
 export function buildWeb({ force = false } = {}): void {
   if (!force && webBuildIsCurrent()) {
     console.log('Web build is up to date.');
     return;
   }
-  withBuildLock(() => {
+  withBuildLock(path.join(root, '.web-build.lock'), () => {
     if (!force && webBuildIsCurrent()) return; // another run built it while this one waited
     console.log('Building the web app (about a quarter of a minute)...');
     const startedAt = Date.now();

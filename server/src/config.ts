@@ -32,6 +32,8 @@ const schema = z.object({
   // Spoken answers on disk, and the worker threads that make them (default: by CPU count).
   SYNTAVO_AUDIO_CACHE_MB: z.coerce.number().int().min(1).default(512),
   SYNTAVO_SPEECH_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
+  // Threads of the embedded tutor; each holds its own morphology (about 40 MB), the spelling list is shared.
+  SYNTAVO_TUTOR_WORKERS: z.coerce.number().int().min(1).max(64).default(2),
   SYNTAVO_SMTP_URL: optionalUrl,
   // Identity, documents and "clearData": served here (local) or by the hosted Firebase project.
   SYNTAVO_IDENTITY_MODE: z.enum(['local', 'firebase']).default('local'),

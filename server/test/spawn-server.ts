@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildServer, SERVER_ENTRY } from '../../scripts/build-server';
+
 const ROOT = path.resolve(__dirname, '../..');
 
 export interface SpawnedServer {
@@ -29,6 +31,8 @@ export interface SpawnOptions {
   commandPrefix?: string[];
   /** Copy the server's stderr to ours as it comes. */
   echoErrors?: boolean;
+  /** Run the compiled build (made first when stale), as `npm start` does, instead of the sources. */
+  compiled?: boolean;
 }
 
 /** Waits for a child process to end; at once when it already has. */
@@ -41,15 +45,18 @@ export function exited(child: ChildProcess): Promise<unknown> {
 }
 
 /**
- * Starts the real server (`server/src/server.ts`, as `npm run server` does) as a process of its
- * own on a free port, and gives its address once it says it is running.
+ * Starts the real server (`server/src/server.ts` under tsx, or its compiled build as `npm start`
+ * runs it) as a process of its own on a free port, and gives its address once it says it is running.
  */
 export async function spawnServer(options: SpawnOptions = {}): Promise<SpawnedServer> {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir =
     options.dataDir ??
     fs.mkdtempSync(path.join(os.tmpdir(), options.tempPrefix ?? 'syntavo-server-'));
-  const node = [process.execPath, '--import', 'tsx', 'server/src/server.ts'];
+  if (options.compiled) buildServer();
+  const node = options.compiled
+    ? [process.execPath, '--enable-source-maps', SERVER_ENTRY]
+    : [process.execPath, '--import', 'tsx', 'server/src/server.ts'];
   const [command, ...args] = [...(options.commandPrefix ?? []), ...node];
   const child = spawn(command!, args, {
     cwd: ROOT,

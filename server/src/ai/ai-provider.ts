@@ -26,7 +26,7 @@ export interface AiProvider {
 export class ProviderError extends Error {
   constructor(
     message: string,
-    readonly kind: 'upstream' | 'timeout' | 'invalid',
+    readonly kind: 'upstream' | 'timeout' | 'invalid' | 'busy',
     options?: { cause?: unknown },
   ) {
     super(message, options);

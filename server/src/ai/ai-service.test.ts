@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { messages, readStream, textOf, type StreamResult } from './sse-reader';
 import { startTestServer, type TestServer } from '../../test/helpers';
-import { signInTestUser } from '../../test/identity-client';
+import { spawnServer, type SpawnedServer } from '../../test/spawn-server';
+import { signInTestUser, type ServerAddress } from '../../test/identity-client';
 
 /** The embedded tutor behind the protocol, read by an outside client as the app reads it. */
 
@@ -21,7 +22,7 @@ const clients: { close(): Promise<void> }[] = [];
 after(() => Promise.all(clients.splice(0).map((client) => client.close())));
 
 /** A new guest, signed in through the Firebase SDK as the app signs in. */
-async function guest(server: TestServer): Promise<User> {
+async function guest(server: ServerAddress): Promise<User> {
   const { uid, idToken, client } = await signInTestUser(server);
   clients.push(client);
   return { uid, idToken };
@@ -216,6 +217,47 @@ describe('AI service with the embedded tutor', () => {
       assert.equal(json.success, false);
       assert.ok(String(json.message).length > 5);
     }
+  });
+});
+
+describe('AI service, its compiled build in a process of its own', () => {
+  let server: SpawnedServer;
+  let user: User;
+  let api: string;
+  before(async () => {
+    server = await spawnServer({ compiled: true, env: { SYNTAVO_STREAM_DELAY_MS: '0' } });
+    api = `${server.url}/api/Syntavo/`;
+    user = await guest({ url: server.url, config: { SYNTAVO_PROJECT_ID: 'demo-syntavo' } });
+  });
+  after(() => server.stop());
+
+  it('keeps answering other requests while it corrects a long made-up text, and says it checked only part', async () => {
+    // Made-up ten-letter words: every one costs the speller a full search for a likely word.
+    let seed = 7;
+    const letter = () => 'бвгджзклмнпрстфхаеиоуыя'[(seed = (seed * 48271) % 2147483647) % 23];
+    const words = Array.from({ length: 3000 }, () => Array.from({ length: 10 }, letter).join(''));
+    // The tutor loaded first, so the long text is all that is left to wait for.
+    await post(api + correctionQuery(user), body(CORRECTION + 'Я читаю книгу.', '11'));
+    const order: string[] = [];
+    const correcting = post(
+      api + correctionQuery(user),
+      body(CORRECTION + words.join(' '), '11'),
+    ).then((reply) => {
+      order.push('correction');
+      return reply;
+    });
+    // Long enough for the text to reach the tutor, far shorter than the tutor's work on it.
+    await sleep(100);
+    const health = await fetch(`${server.url}/healthz`);
+    order.push('healthz');
+    assert.equal(health.status, 200);
+    const { json } = await correcting;
+    assert.deepEqual(order, ['healthz', 'correction']);
+    const parsed = JSON.parse((json.data as { response: string }).response) as {
+      explanation: string;
+    };
+    assert.match(parsed.explanation, /only its first part was checked/);
+    assert.doesNotMatch(parsed.explanation, /already correct/);
   });
 });
 

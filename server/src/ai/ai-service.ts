@@ -51,6 +51,7 @@ function fail(reply: FastifyReply, status: number, message: string): FastifyRepl
 }
 
 function statusOf(error: ProviderError): number {
+  if (error.kind === 'busy') return 503;
   return error.kind === 'timeout' ? 504 : 502;
 }
 

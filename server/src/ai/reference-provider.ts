@@ -1,9 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { AiProvider, Correction } from './ai-provider';
+import { ProviderError, type AiProvider, type Correction } from './ai-provider';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
-import { createTutor, loadCatalogueTopics, type Tutor } from '../tutor/tutor';
+import type { TutorJob, TutorResultOf, TutorRunner } from '../tutor/tutor';
+import { PoolBusyError, PoolTimeoutError } from '../worker-pool';
 
 /**
  * The embedded tutor behind the provider interface. Its text is complete at once; it is streamed in
@@ -21,7 +22,7 @@ export class ReferenceProvider implements AiProvider {
   });
 
   constructor(
-    private readonly tutor: () => Promise<Tutor>,
+    private readonly tutor: TutorRunner,
     private readonly delayMs: number,
   ) {}
 
@@ -29,28 +30,54 @@ export class ReferenceProvider implements AiProvider {
     return this.paced(async () => {
       const known = this.answers.get(context);
       if (known !== undefined) return known;
-      const text = (await this.tutor()).answer(context);
+      const text = await this.run({ kind: 'answer', context });
       this.answers.set(context, text);
       return text;
     }, signal);
   }
 
   chat(context: string, signal: AbortSignal): AsyncIterable<string> {
-    return this.paced(async () => (await this.tutor()).chat(context), signal);
+    return this.paced(() => this.run({ kind: 'chat', context }), signal);
   }
 
   async correct(phrase: string): Promise<Correction> {
-    const { correction, explanation } = (await this.tutor()).correct(phrase);
+    const { correction, explanation } = await this.run({ kind: 'correct', phrase });
     return { correction, explanation };
   }
 
   async followUps(context: string, n: number): Promise<string[]> {
-    return (await this.tutor()).followUps(context, n).slice(0, n);
+    return (await this.run({ kind: 'followUps', context, n })).slice(0, n);
   }
 
-  /** Loads the dictionaries now rather than on the first learner's question. */
-  async warmUp(): Promise<void> {
-    await this.tutor();
+  warmUp(): Promise<void> {
+    return this.tutor.warmUp();
+  }
+
+  close(): Promise<void> {
+    return this.tutor.close();
+  }
+
+  /** A job for the tutor; a full queue or a job past its time is told to the learner plainly. */
+  private async run<J extends TutorJob>(job: J): Promise<TutorResultOf<J>> {
+    try {
+      return await this.tutor.run(job);
+    } catch (error) {
+      if (error instanceof PoolBusyError) {
+        throw new ProviderError(
+          'The tutor is busy with many questions right now. Please try again in a moment.',
+          'busy',
+          { cause: error },
+        );
+      }
+      if (error instanceof PoolTimeoutError) {
+        throw new ProviderError(
+          'The tutor took too long over this. Please try a shorter text.',
+          'timeout',
+          { cause: error },
+        );
+      }
+      throw error;
+    }
   }
 
   private async *paced(write: () => Promise<string>, signal: AbortSignal): AsyncGenerator<string> {
@@ -67,22 +94,4 @@ export class ReferenceProvider implements AiProvider {
       yield pieces[i];
     }
   }
-}
-
-let shared: Promise<Tutor> | undefined;
-
-/**
- * One tutor for the whole process: its dictionaries are large and never change, so every server
- * instance (tests start many) shares the first one loaded.
- */
-export function sharedTutor(): Promise<Tutor> {
-  if (!shared) {
-    shared = loadCatalogueTopics()
-      .then((topics) => createTutor({ topics }))
-      .catch((error: unknown) => {
-        shared = undefined;
-        throw error;
-      });
-  }
-  return shared;
 }

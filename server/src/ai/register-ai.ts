@@ -6,13 +6,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AiProvider } from './ai-provider';
 import { aiService, type AiStatus } from './ai-service';
 import { OpenAiProvider } from './openai-provider';
-import { ReferenceProvider, sharedTutor } from './reference-provider';
+import { ReferenceProvider } from './reference-provider';
 import { ReplayCache } from './replay-cache';
 import type { Config } from '../config';
 import { createRateLimiter } from '../rate-limiter';
 import { audioRoutes } from '../speech/audio-routes';
 import { AudioStore } from '../speech/audio-store';
 import { SpeechPool } from '../speech/speech-pool';
+import { TutorPool } from '../tutor/tutor-pool';
+import type { TutorRunner } from '../tutor/tutor';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,7 +32,31 @@ export function createProvider(config: Config, log: FastifyInstance['log']): AiP
       log,
     });
   }
-  return new ReferenceProvider(sharedTutor, config.SYNTAVO_STREAM_DELAY_MS);
+  return new ReferenceProvider(
+    sharedTutorPool(config.SYNTAVO_TUTOR_WORKERS),
+    config.SYNTAVO_STREAM_DELAY_MS,
+  );
+}
+
+const tutorPools = new Map<number, TutorPool>();
+
+/**
+ * One tutor pool per size for the whole process: its threads load the dictionaries once and serve
+ * every server instance (tests start many). Its threads do not keep the process alive.
+ */
+function sharedTutorPool(size: number): TutorRunner {
+  let pool = tutorPools.get(size);
+  if (!pool) {
+    pool = new TutorPool({ size });
+    tutorPools.set(size, pool);
+  }
+  const shared = pool;
+  return {
+    run: (job) => shared.run(job),
+    warmUp: () => shared.warmUp(),
+    // Shared with other instances: closing one server leaves the threads to the rest.
+    close: async () => {},
+  };
 }
 
 /**

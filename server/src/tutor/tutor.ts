@@ -4,8 +4,10 @@ import { replyToChat } from './chat/chat';
 import { contextParagraphs } from './understanding/context';
 import { correctPhrase, type Correction } from './correction/correction';
 import { followUpQuestions } from './answering/follow-ups';
-import { initMorphology } from './knowledge/morphology';
+import { initMorphology, type MorphologyFiles } from './knowledge/morphology';
 import { createSpeller } from './knowledge/spelling';
+import type { WordList } from './knowledge/word-list';
+import { budgetedSpeller, SuggestionCache, WorkBudget, type BudgetLimits } from './budget';
 import { TopicIndex } from './understanding/topic-index';
 import { loadTopicNotes } from './knowledge/topic-notes';
 import { topicOf } from './understanding/topics';
@@ -22,6 +24,59 @@ export interface Tutor {
 }
 
 export { loadCatalogueTopics, type CatalogueTopic } from './knowledge/catalogue';
+
+/** One piece of the tutor's work, as a tutor thread receives it. */
+export type TutorJob =
+  | { kind: 'answer'; context: string }
+  | { kind: 'chat'; context: string }
+  | { kind: 'correct'; phrase: string }
+  | { kind: 'followUps'; context: string; n: number };
+
+export type TutorResultOf<J extends TutorJob> = J extends { kind: 'correct' }
+  ? Correction
+  : J extends { kind: 'followUps' }
+    ? string[]
+    : string;
+export type TutorResult = TutorResultOf<TutorJob>;
+
+/** Where the tutor's jobs run: in this thread, or in a pool of tutor threads. */
+export interface TutorRunner {
+  run<J extends TutorJob>(job: J): Promise<TutorResultOf<J>>;
+  /** Loads the dictionaries now rather than for the first learner's question. */
+  warmUp(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function runTutorJob<J extends TutorJob>(tutor: Tutor, job: J): TutorResultOf<J> {
+  const result = (() => {
+    switch (job.kind) {
+      case 'answer':
+        return tutor.answer(job.context);
+      case 'chat':
+        return tutor.chat(job.context);
+      case 'correct':
+        return tutor.correct(job.phrase);
+      case 'followUps':
+        return tutor.followUps(job.context, job.n);
+    }
+  })();
+  return result as TutorResultOf<J>;
+}
+
+/** The tutor in this thread: for tests and tools, where a pool of threads is not worth its start. */
+export class InProcessTutor implements TutorRunner {
+  constructor(private readonly tutor: () => Promise<Tutor>) {}
+
+  async run<J extends TutorJob>(job: J): Promise<TutorResultOf<J>> {
+    return runTutorJob(await this.tutor(), job);
+  }
+
+  async warmUp(): Promise<void> {
+    await this.tutor();
+  }
+
+  async close(): Promise<void> {}
+}
 
 const UNREADABLE =
   'This offline tutor could not read this question. Ask about a Russian word, for example "What is the genitive plural of «книга»?"';
@@ -43,13 +98,28 @@ function guarded<T>(work: () => T, fallback: () => T): T {
  * Loads the dictionaries (morphology and spelling, a few seconds) and indexes the catalogue once;
  * every call after that works from memory in a few milliseconds.
  */
-export async function createTutor(options: { topics: CatalogueTopic[] }): Promise<Tutor> {
-  await Promise.all([initMorphology(), loadTopicNotes()]);
-  const speller = createSpeller();
+export async function createTutor(options: {
+  topics: CatalogueTopic[];
+  /** The spell-checker's list, when the caller holds it already (shared by tutor threads). */
+  wordList?: WordList;
+  /** Dictionary files already in memory (shared by tutor threads). */
+  morphologyFiles?: MorphologyFiles;
+  /** What one request may cost. */
+  budget?: BudgetLimits;
+}): Promise<Tutor> {
+  await Promise.all([initMorphology(options.morphologyFiles), loadTopicNotes()]);
+  const plainSpeller = createSpeller(options.wordList);
+  const cache = new SuggestionCache();
   const index = new TopicIndex(options.topics);
+  // Each request pays its spelling searches and its time from a budget of its own.
+  const start = () => {
+    const budget = new WorkBudget(options.budget);
+    return { budget, speller: budgetedSpeller(plainSpeller, budget, cache) };
+  };
 
   return {
     answer(context) {
+      const { speller } = start();
       return guarded(
         () => {
           const paragraphs = contextParagraphs(context);
@@ -64,14 +134,16 @@ export async function createTutor(options: { topics: CatalogueTopic[] }): Promis
       );
     },
     chat(context) {
+      const { speller } = start();
       return guarded(
         () => replyToChat(context, { speller, index }),
         () => UNREADABLE,
       );
     },
     correct(phrase) {
+      const { speller, budget } = start();
       return guarded(
-        () => correctPhrase(phrase, speller),
+        () => correctPhrase(phrase, speller, budget),
         // Never report an unchecked phrase as correct.
         () => ({
           correction: phrase,

@@ -295,3 +295,21 @@ describe('correct: phrases that are already right', () => {
     }
   });
 });
+
+describe('correct: a spent budget', () => {
+  it('corrects what its spelling searches reach and says it checked only part', async () => {
+    const thrifty = await createTutor({ topics: [], budget: { suggestions: 1, ms: 60000 } });
+    const slips = thrifty.correct('Спосибо, малоко харашо.');
+    assert.equal(slips.correction, 'Спасибо, малоко харашо.');
+    assert.match(slips.explanation, /\*\*Спосибо\*\* → \*\*Спасибо\*\*/);
+    assert.match(slips.explanation, /only its first part was checked/);
+  });
+
+  it('never calls a text correct when its time ran out before the end', async () => {
+    const hurried = await createTutor({ topics: [], budget: { suggestions: 60, ms: 0 } });
+    const { correction, explanation } = hurried.correct('Я читаю интересная книга.');
+    assert.equal(correction, 'Я читаю интересная книга.');
+    assert.doesNotMatch(explanation, /already correct/);
+    assert.match(explanation, /only its first part was checked/);
+  });
+});

@@ -1,3 +1,4 @@
+import type { WorkBudget } from '../budget';
 import {
   PREPOSITIONS,
   PREDICATE_CASES,
@@ -1977,8 +1978,10 @@ const SENTENCE_END = /[.!?…]/;
 const EXPLAINED_CHANGES = 30;
 /** Unknown words respelt per text; each costs a search, and a long text of names needs none. */
 const RESPELLING_LIMIT = 200;
+const PARTLY_CHECKED =
+  'This text is long, so only its first part was checked. Send the rest in shorter pieces to have it checked too.';
 
-export function correctPhrase(phrase: string, speller: Speller): Correction {
+export function correctPhrase(phrase: string, speller: Speller, budget?: WorkBudget): Correction {
   const tokens = tokenise(phrase);
   const keepYo = /ё/i.test(phrase);
   const slots: Slot[] = [];
@@ -2033,7 +2036,12 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
   });
 
   const grammarChanges: Change[] = [];
-  for (const sentence of sentences) correctSentence(sentence, grammarChanges);
+  for (const sentence of sentences) {
+    if (budget?.timeUp()) break;
+    correctSentence(sentence, grammarChanges);
+  }
+  // Said plainly, so a text checked only in part is never reported as correct.
+  const partial = budget?.exhausted ? [PARTLY_CHECKED] : [];
 
   const out = tokens.map((t) => t.text);
   for (const s of slots) {
@@ -2045,10 +2053,15 @@ export function correctPhrase(phrase: string, speller: Speller): Correction {
   if (correction === phrase) {
     return {
       correction: phrase,
-      explanation: 'The phrase is already correct: no spelling or grammar changes are needed.',
+      explanation: partial.length
+        ? `${PARTLY_CHECKED} In the part that was checked, nothing needs changing.`
+        : 'The phrase is already correct: no spelling or grammar changes are needed.',
     };
   }
-  return { correction, explanation: explain(spellingChanges, grammarChanges, out) };
+  return {
+    correction,
+    explanation: [explain(spellingChanges, grammarChanges, out), ...partial].join('\n'),
+  };
 }
 
 function explain(spelling: Change[], grammar: Change[], out: string[]): string {

@@ -34,6 +34,14 @@ declare module 'az' {
       init(path: string, callback: (err: Error | null) => void): void;
     }
   }
-  const Az: { Morph: Az.Morph };
+  const Az: {
+    Morph: Az.Morph;
+    /** How the package reads its dictionary files; replaceable. */
+    load(
+      url: string,
+      responseType: 'json' | 'arraybuffer',
+      callback: (err: Error | null, data?: unknown) => void,
+    ): void;
+  };
   export default Az;
 }

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { CONTENT_DIR } from '../../project-root';
+
 /** One topic of the Learn catalogue as the tutor sees it: its title and its own questions. */
 export interface CatalogueTopic {
   id: string;
@@ -12,15 +14,7 @@ interface CatalogueFile {
   BrivoMenu?: { option?: { id?: unknown; example?: unknown; examples?: { example?: unknown } }[] };
 }
 
-export const DEFAULT_CATALOGUE = path.join(
-  __dirname,
-  '..',
-  '..',
-  '..',
-  '..',
-  'content',
-  'catalogue.json',
-);
+export const DEFAULT_CATALOGUE = path.join(CONTENT_DIR, 'catalogue.json');
 
 /** Requests for teaching material close every topic's list; they are not questions of the topic. */
 const COURSE_REQUEST = /\bcollege course\b|\bcourse (in|on) Russian Grammar\b/i;

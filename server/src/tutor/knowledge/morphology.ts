@@ -1,8 +1,10 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import Az from 'az';
 
 import { capitalise } from './grammar-terms';
+import { readFileShared } from './shared-files';
 
 /**
  * A thin, typed layer over the az morphology (OpenCorpora dictionaries). Everything the tutor knows
@@ -51,11 +53,38 @@ export const ALL_CASES: readonly Case[] = CASES;
 
 let ready: Promise<void> | undefined;
 
-/** Loads the dictionaries once (about 150 ms); later calls share the first load. */
-export function initMorphology(): Promise<void> {
+const dictionaryDir = () => path.join(path.dirname(require.resolve('az')), '..', 'dicts');
+
+/** The dictionary's binary files by name, in memory that tutor threads can share. */
+export type MorphologyFiles = Record<string, SharedArrayBuffer>;
+
+/** Reads the dictionary's binary files (about 10 MB) into shared memory, for `initMorphology`. */
+export function readMorphologyFiles(): MorphologyFiles {
+  const dir = dictionaryDir();
+  const files: MorphologyFiles = {};
+  for (const name of fs.readdirSync(dir)) {
+    if (!/\.(dawg|intdawg|array)$/.test(name)) continue;
+    files[name] = readFileShared(path.join(dir, name));
+  }
+  return files;
+}
+
+/**
+ * Loads the dictionaries once (about 150 ms); later calls share the first load. Binary files given
+ * in `files` are read from that memory instead of from disk, so threads share one copy.
+ */
+export function initMorphology(files?: MorphologyFiles): Promise<void> {
   ready ??= new Promise<void>((resolve, reject) => {
-    const dicts = path.join(path.dirname(require.resolve('az')), '..', 'dicts');
-    Az.Morph.init(dicts, (err) => (err ? reject(err) : resolve()));
+    if (files) {
+      const load = Az.load;
+      Az.load = (url, responseType, callback) => {
+        const given = files[path.basename(url)];
+        // The package counts its files as they arrive, so an answer must come later, as a read would.
+        if (given && responseType === 'arraybuffer') setImmediate(() => callback(null, given));
+        else load(url, responseType, callback);
+      };
+    }
+    Az.Morph.init(dictionaryDir(), (err) => (err ? reject(err) : resolve()));
   });
   return ready;
 }

@@ -1,14 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { CONTENT_DIR } from '../../project-root';
+
 /**
  * The teaching notes of the catalogue's topics (content/notes/NNN.md, NNN the topic's line in
  * content/src/topics.txt), in the app's answer markup. A question about a rule gets its topic's
  * note beside what the dictionary says about its words.
  */
-const CONTENT = path.join(__dirname, '..', '..', '..', '..', 'content');
-export const DEFAULT_TOPICS_FILE = path.join(CONTENT, 'src', 'topics.txt');
-export const DEFAULT_NOTES_DIR = path.join(CONTENT, 'notes');
+export const DEFAULT_TOPICS_FILE = path.join(CONTENT_DIR, 'src', 'topics.txt');
+export const DEFAULT_NOTES_DIR = path.join(CONTENT_DIR, 'notes');
 
 let notes = new Map<string, string[]>();
 

@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { readInto } from './shared-files';
 
 /**
  * The spell-checker's word list: every form the Hunspell dictionary expands to (about 1.4 million),
@@ -17,6 +18,9 @@ const CODE = new Map<string, number>([...ALPHABET].map((letter, i) => [letter, i
 const MAGIC = 'SYWL';
 /** Raised when the file's layout changes, so an older cache is rebuilt rather than misread. */
 const FORMAT = 1;
+/** Magic, format, counts, then the source the list was built from, padded. */
+const HEADER_BYTES = 80;
+const sourceField = (source: string) => source.padEnd(64).slice(0, 64);
 
 export interface WordListData {
   /** The words' letters, one byte each, in sorted order. */
@@ -109,41 +113,66 @@ export class WordList {
 
   /** The file form: a small header, then the offsets, then the letters. */
   serialize(source: string): Buffer {
-    const header = Buffer.alloc(16);
+    const header = Buffer.alloc(HEADER_BYTES);
     header.write(MAGIC, 0, 'latin1');
     header.writeUInt32LE(FORMAT, 4);
     header.writeUInt32LE(this.size, 8);
     header.writeUInt32LE(this.data.letters.length, 12);
-    const sourceId = Buffer.from(source.padEnd(64).slice(0, 64), 'latin1');
+    header.write(sourceField(source), 16, 'latin1');
+    const { offsets, letters } = this.data;
     return Buffer.concat([
       header,
-      sourceId,
-      Buffer.from(
-        this.data.offsets.buffer,
-        this.data.offsets.byteOffset,
-        this.data.offsets.byteLength,
-      ),
-      Buffer.from(
-        this.data.letters.buffer,
-        this.data.letters.byteOffset,
-        this.data.letters.byteLength,
-      ),
+      Buffer.from(offsets.buffer, offsets.byteOffset, offsets.byteLength),
+      Buffer.from(letters.buffer, letters.byteOffset, letters.byteLength),
     ]);
   }
 
   /** Reads a file written by `serialize`; undefined when it is not one, or was built from another source. */
   static deserialize(file: Buffer, source: string, shared = false): WordList | undefined {
-    if (file.length < 80 || file.toString('latin1', 0, 4) !== MAGIC) return undefined;
-    if (file.readUInt32LE(4) !== FORMAT) return undefined;
-    if (file.toString('latin1', 16, 80) !== source.padEnd(64).slice(0, 64)) return undefined;
-    const count = file.readUInt32LE(8);
-    const lettersLength = file.readUInt32LE(12);
+    return WordList.read(
+      file.length,
+      (target, position) => target.set(file.subarray(position, position + target.length)),
+      source,
+      shared,
+    );
+  }
+
+  /** Reads the list from its file straight into its buffers, with no copy of the whole file. */
+  static readFile(file: string, source: string, shared = false): WordList | undefined {
+    const fd = fs.openSync(file, 'r');
+    try {
+      return WordList.read(
+        fs.fstatSync(fd).size,
+        (target, position) => readInto(fd, target, position),
+        source,
+        shared,
+      );
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  private static read(
+    size: number,
+    fill: (target: Uint8Array, position: number) => void,
+    source: string,
+    shared: boolean,
+  ): WordList | undefined {
+    if (size < HEADER_BYTES) return undefined;
+    const header = Buffer.alloc(HEADER_BYTES);
+    fill(header, 0);
+    if (header.toString('latin1', 0, 4) !== MAGIC || header.readUInt32LE(4) !== FORMAT) {
+      return undefined;
+    }
+    if (header.toString('latin1', 16, HEADER_BYTES) !== sourceField(source)) return undefined;
+    const count = header.readUInt32LE(8);
+    const lettersLength = header.readUInt32LE(12);
     const offsetsBytes = (count + 1) * 4;
-    if (file.length !== 80 + offsetsBytes + lettersLength) return undefined;
+    if (size !== HEADER_BYTES + offsetsBytes + lettersLength) return undefined;
     const offsets = allocate(Uint32Array, count + 1, shared);
-    new Uint8Array(offsets.buffer).set(file.subarray(80, 80 + offsetsBytes));
+    fill(new Uint8Array(offsets.buffer), HEADER_BYTES);
     const letters = allocate(Uint8Array, lettersLength, shared);
-    letters.set(file.subarray(80 + offsetsBytes));
+    fill(letters, HEADER_BYTES + offsetsBytes);
     return new WordList({ letters, offsets });
   }
 }
@@ -164,12 +193,17 @@ function dictionaryDir(): string {
   return path.dirname(require.resolve('dictionary-ru'));
 }
 
-/** Names the dictionary files the list was built from, so a changed dictionary rebuilds it. */
+/**
+ * Names the dictionary the list was built from (its package version and file sizes), so an
+ * upgraded dictionary rebuilds the list.
+ */
 export function dictionarySource(): string {
   const dir = dictionaryDir();
-  const hash = createHash('sha256');
-  for (const name of ['index.aff', 'index.dic']) hash.update(fs.readFileSync(path.join(dir, name)));
-  return `dictionary-ru ${hash.digest('hex').slice(0, 40)}`;
+  const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const sizes = ['index.aff', 'index.dic'].map((name) => fs.statSync(path.join(dir, name)).size);
+  return `dictionary-ru ${version} ${sizes.join(' ')}`;
 }
 
 /** Where the built list is kept: beside the installed packages, made again by every install. */
@@ -212,7 +246,7 @@ export function loadWordList(options: { file?: string; shared?: boolean } = {}):
   const file = options.file ?? WORD_LIST_FILE;
   const source = dictionarySource();
   if (fs.existsSync(file)) {
-    const list = WordList.deserialize(fs.readFileSync(file), source, options.shared);
+    const list = WordList.readFile(file, source, options.shared);
     if (list) return list;
   }
   let list: WordList;
