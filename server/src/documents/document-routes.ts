@@ -140,11 +140,13 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
     checkDatabase(request);
     const uid = await caller(request);
     const body = parse(batchGetBody, request.body);
-    const paths = body.documents.map((documentName) => allowedPath(documentName, uid));
+    // A document named twice is read and sent once: repeats would only multiply the answer.
+    const names = [...new Set(body.documents)];
+    const paths = names.map((documentName) => allowedPath(documentName, uid));
     const readTime = formatMicros(store.now());
     return paths.map((path, i) => {
       const doc = store.get(path);
-      if (!doc) return { missing: body.documents[i], readTime };
+      if (!doc) return { missing: names[i], readTime };
       return {
         found: {
           name: `${root}/${path}`,

@@ -34,6 +34,15 @@ export class DocumentError extends Error {
 
 /** Documents larger than this are refused, as Firestore refuses them. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** What one commit may write in all: every write rewrites its whole document. */
+export const MAX_COMMIT_BYTES = 4 * MAX_DOCUMENT_BYTES;
+
+const tooLarge = (path: string) =>
+  new DocumentError(
+    400,
+    'INVALID_ARGUMENT',
+    `Document "${path}" exceeds the maximum size of 1 MiB.`,
+  );
 
 interface Row {
   path: string;
@@ -82,6 +91,7 @@ export class DocumentStore {
   commit(writes: Write[]): { commitTime: number; updateTimes: (number | undefined)[] } {
     return this.db.transaction(() => {
       const commitTime = this.now();
+      let written = 0;
       const updateTimes = writes.map((write) => {
         const current = this.get(write.path);
         check(write.precondition, current, write.path);
@@ -89,15 +99,22 @@ export class DocumentStore {
           this.q.delete.run(write.path);
           return undefined;
         }
+        // An update too large by itself is refused before any work is done with it.
+        if (Buffer.byteLength(JSON.stringify(write.fields)) > MAX_DOCUMENT_BYTES) {
+          throw tooLarge(write.path);
+        }
         const fields = write.mask
           ? applyMask(current?.fields ?? {}, write.fields, write.mask)
           : write.fields;
         const json = JSON.stringify(fields);
-        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        const bytes = Buffer.byteLength(json);
+        if (bytes > MAX_DOCUMENT_BYTES) throw tooLarge(write.path);
+        written += bytes;
+        if (written > MAX_COMMIT_BYTES) {
           throw new DocumentError(
             400,
             'INVALID_ARGUMENT',
-            `Document "${write.path}" exceeds the maximum size of 1 MiB.`,
+            'The commit writes more than 4 MiB in all; split it into smaller commits.',
           );
         }
         this.q.put.run(write.path, json, commitTime, commitTime);

@@ -156,6 +156,91 @@ describe('profile documents through firestore/lite', () => {
   });
 });
 
+describe('profile document requests that would amplify their work', () => {
+  let server: TestServer;
+  let user: SignedInUser;
+  let documents: string;
+  let name: string;
+  before(async () => {
+    server = await startTestServer();
+    user = await signInTestUser(server);
+    const root = `projects/${server.config.SYNTAVO_PROJECT_ID}/databases/(default)/documents`;
+    documents = `${server.url}/v1/${root}`;
+    name = `${root}/users/${user.uid}`;
+  });
+  after(async () => {
+    await user.client.close();
+    await server.close();
+  });
+
+  const call = async (method: 'batchGet' | 'commit', body: unknown) => {
+    const res = await fetch(`${documents}:${method}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as unknown };
+  };
+  const write = (fields: Record<string, unknown>, fieldPaths: string[]) => ({
+    update: { name, fields },
+    updateMask: { fieldPaths },
+  });
+  const big = (bytes: number) => ({ stringValue: 'x'.repeat(bytes) });
+  /** A map of many small fields, about `bytes` long: costly to copy. */
+  const wide = (bytes: number) => ({
+    mapValue: {
+      fields: Object.fromEntries(
+        Array.from({ length: Math.floor(bytes / 40) }, (_, i) => [
+          `f${i}`,
+          { integerValue: String(i) },
+        ]),
+      ),
+    },
+  });
+
+  it(
+    'applies a mask that names one path 2,000 times over a large field once',
+    { timeout: 20000 },
+    async () => {
+      const { status } = await call('commit', {
+        writes: [write({ notes: wide(900_000) }, Array(2000).fill('notes'))],
+      });
+      assert.equal(status, 200);
+    },
+  );
+
+  it('reads a document named many times once', async () => {
+    const { status, json } = await call('batchGet', { documents: Array(100).fill(name) });
+    assert.equal(status, 200);
+    assert.equal((json as unknown[]).length, 1);
+  });
+
+  it('refuses an oversized update, and a commit that rewrites too much in all, changing nothing', async () => {
+    const cases: { what: string; writes: unknown[]; message: RegExp }[] = [
+      {
+        what: 'an update over 1 MiB',
+        writes: [write({ notes: big(1_100_000) }, ['notes'])],
+        message: /maximum size of 1 MiB/,
+      },
+      {
+        what: 'ten small writes, each rewriting a large document',
+        writes: Array.from({ length: 10 }, (_, i) =>
+          write({ appUsage: { integerValue: String(i) } }, ['appUsage']),
+        ),
+        message: /more than 4 MiB in all/,
+      },
+    ];
+    for (const { what, writes, message } of cases) {
+      const { status, json } = await call('commit', { writes });
+      assert.equal(status, 400, what);
+      assert.match(JSON.stringify(json), message, what);
+    }
+    const { json } = await call('batchGet', { documents: [name] });
+    const fields = (json as { found: { fields: Record<string, unknown> } }[])[0]!.found.fields;
+    assert.equal(fields.appUsage, undefined, 'nothing of the refused commit was written');
+  });
+});
+
 describe('field paths and masks', () => {
   it('parses plain and back-quoted segments', () => {
     const cases: [string, string[]][] = [

@@ -78,18 +78,25 @@ function findMap(fields: Fields, path: string[]): Fields | undefined {
 
 /**
  * Applies a masked update: each masked field takes its value from the update, or is removed when
- * the update lacks it; fields outside the mask keep their values.
+ * the update lacks it; fields outside the mask keep their values. A path named twice is applied
+ * once, and each side is copied once, whatever the mask's length.
  */
 export function applyMask(existing: Fields, update: Fields, mask: string[][]): Fields {
   const result = structuredClone(existing);
+  const source = structuredClone(update);
+  const seen = new Set<string>();
   for (const path of mask) {
-    const value = lookup(update, path);
+    // Segments cannot hold "\u0000", so joining with it names each path exactly.
+    const key = path.join('\u0000');
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const value = lookup(source, path);
     const last = path.at(-1)!;
     if (value === undefined) {
       const parent = findMap(result, path.slice(0, -1));
       if (parent) delete parent[last];
     } else {
-      ensureMap(result, path.slice(0, -1))[last] = structuredClone(value);
+      ensureMap(result, path.slice(0, -1))[last] = value;
     }
   }
   return result;
