@@ -1,18 +1,12 @@
 import { CallableError, type CallableHandler } from './callable';
-import type { DocumentStore } from '../documents/document-store';
 import type { AccountStore } from '../identity/account-store';
-import type { Database } from '../storage/database';
 
 /**
  * "clearData": deletes the caller's account (with its sessions and reset codes) and its profile
- * document users/{uid}, in one transaction. Only the account's own user may ask: the uid comes
+ * document users/{uid}, in one transaction (the account store's delete). Only the account's own user may ask: the uid comes
  * from the request, and taking it on trust would let anyone delete anyone.
  */
-export function clearData(
-  db: Database,
-  accounts: AccountStore,
-  documents: DocumentStore,
-): CallableHandler {
+export function clearData(accounts: AccountStore): CallableHandler {
   return (data, context) => {
     if (!context.uid) {
       throw new CallableError('UNAUTHENTICATED', 'Sign in to delete your account.');
@@ -24,10 +18,7 @@ export function clearData(
     if (uid !== context.uid) {
       throw new CallableError('PERMISSION_DENIED', 'You can only delete your own account.');
     }
-    db.transaction(() => {
-      accounts.delete(uid);
-      documents.delete(`users/${uid}`);
-    })();
+    accounts.delete(uid);
     return { authStatus: 'SUCCESS' };
   };
 }

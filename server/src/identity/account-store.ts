@@ -84,6 +84,9 @@ export class AccountStore {
       byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
       byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
       exists: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM accounts WHERE uid = ?'),
+      validSince: db.prepare<[string], { valid_since: number }>(
+        'SELECT valid_since FROM accounts WHERE uid = ?',
+      ),
       insert: db.prepare(
         `INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at,
            password_updated_at, valid_since)
@@ -95,6 +98,7 @@ export class AccountStore {
       ),
       login: db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?'),
       delete: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+      deleteProfile: db.prepare("DELETE FROM documents WHERE path = 'users/' || ?"),
       addSession: db.prepare(
         'INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
       ),
@@ -127,6 +131,11 @@ export class AccountStore {
 
   exists(uid: string): boolean {
     return this.q.exists.get(uid) !== undefined;
+  }
+
+  /** Seconds: tokens issued before this are void (a password change or reset); undefined for no account. */
+  validSince(uid: string): number | undefined {
+    return this.q.validSince.get(uid)?.valid_since;
   }
 
   /** A new account: a guest without credentials, or one with an e-mail and password hash. */
@@ -176,9 +185,15 @@ export class AccountStore {
     this.q.login.run(now, uid);
   }
 
-  /** Removes the account with its sessions and reset codes; false when there was none. */
+  /**
+   * Removes the account with its sessions, reset codes and profile document users/{uid}, which
+   * no one could read again; false when there was no account.
+   */
   delete(uid: string): boolean {
-    return this.q.delete.run(uid).changes > 0;
+    return this.db.transaction(() => {
+      this.q.deleteProfile.run(uid);
+      return this.q.delete.run(uid).changes > 0;
+    })();
   }
 
   /** Starts a session and answers its refresh token. */

@@ -59,11 +59,18 @@ export class IdentityService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The shared check: a valid token of an account that still exists. */
+  /**
+   * The shared check: a valid token of an account that still exists, issued since the account's
+   * password last changed (a changed password ends every earlier token, as Firebase revokes them).
+   */
   async verifyIdToken(idToken: string): Promise<VerifiedIdToken> {
     const verified = await this.verifier(idToken);
-    if (!this.store.exists(verified.uid)) {
+    const validSince = this.store.validSince(verified.uid);
+    if (validSince === undefined) {
       throw new IdTokenError('user-not-found', 'The account of this ID token no longer exists.');
+    }
+    if (verified.issuedAt < validSince) {
+      throw new IdTokenError('expired', 'This ID token was issued before the password changed.');
     }
     return verified;
   }
@@ -126,6 +133,7 @@ export class IdentityService {
     }
     const account = this.store.byUid(token.uid);
     if (!account) throw new IdentityError('USER_NOT_FOUND');
+    if (token.issuedAt < account.validSince) throw new IdentityError('TOKEN_EXPIRED');
     return { account, token };
   }
 

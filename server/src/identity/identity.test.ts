@@ -13,6 +13,7 @@ import {
   signOut,
   updatePassword,
 } from 'firebase/auth';
+import { doc, setDoc } from 'firebase/firestore/lite';
 
 import { startTestServer, type TestServer } from '../../test/helpers';
 import {
@@ -145,9 +146,66 @@ describe('identity through the Firebase SDK', () => {
     );
   });
 
-  it('refreshes ID tokens, and stops once the account is gone', async () => {
+  it('refuses, on every route, ID tokens issued before the password changed', async () => {
+    const email = newEmail();
+    const { user } = await createUserWithEmailAndPassword(client().auth, email, 'old-password');
+    const oldToken = await user.getIdToken();
+    // Tokens carry their issue time in whole seconds.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await updatePassword(user, 'new-password');
+    const newToken = await user.getIdToken(true);
+
+    const project = server.config.SYNTAVO_PROJECT_ID;
+    const profile = `projects/${project}/databases/(default)/documents/users/${user.uid}`;
+    const toolkit = `${server.url}/identitytoolkit.googleapis.com/v1/accounts`;
+    const json = { 'content-type': 'application/json' };
+    const requests: Record<string, (token: string) => Promise<Response>> = {
+      'read the profile': (token) =>
+        fetch(`${server.url}/v1/projects/${project}/databases/(default)/documents:batchGet`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ documents: [profile] }),
+        }),
+      'ask the tutor': (token) =>
+        fetch(`${server.url}/api/Syntavo/?_a=getUpQuestions&n=1&stream=false&fuid=${token}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ prompt: 'What is the genitive plural of «книга»?' }),
+        }),
+      'look the account up': (token) =>
+        fetch(`${toolkit}:lookup`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ idToken: token }),
+        }),
+      'change the password': (token) =>
+        fetch(`${toolkit}:update`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ idToken: token, password: 'attacker-password' }),
+        }),
+      'delete the account': (token) =>
+        fetch(`${toolkit}:delete`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ idToken: token }),
+        }),
+    };
+    for (const [what, request] of Object.entries(requests)) {
+      const res = await request(oldToken);
+      assert.ok(res.status === 400 || res.status === 401, `${what}: ${res.status}`);
+      const text = await res.text();
+      if (res.status === 400) assert.match(text, /TOKEN_EXPIRED/, what);
+    }
+    // The token issued with the change works, and the account is still there.
+    const lookup = await requests['look the account up']!(newToken);
+    assert.equal(lookup.status, 200);
+  });
+
+  it('refreshes ID tokens, and stops once the account and its profile are gone', async () => {
     const { user, client: c } = await signInTestUser(server);
     clients.push(c);
+    await setDoc(doc(c.db, 'users', user.uid), { appUsage: 5 });
     const res = await fetch(`${server.url}/securetoken.googleapis.com/v1/token?key=k`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -161,6 +219,10 @@ describe('identity through the Firebase SDK', () => {
     assert.ok(await user.getIdToken(true));
 
     await user.delete();
+    const profile = server.app.storage
+      .prepare('SELECT path FROM documents WHERE path = ?')
+      .get(`users/${user.uid}`);
+    assert.equal(profile, undefined, 'the profile document goes with the account');
     const gone = await fetch(`${server.url}/securetoken.googleapis.com/v1/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

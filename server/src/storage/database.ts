@@ -14,9 +14,24 @@ export const DATABASE_FILE = 'syntavo.sqlite';
  * WAL with synchronous=FULL: a write is on disk before it is acknowledged, so a killed or
  * powered-off server loses nothing it has answered for.
  */
-export function openDatabase(dataDir: string): Database {
+export function openDatabase(
+  dataDir: string,
+  warn: (message: string) => void = () => {},
+): Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
+  // E-mails and password hashes live here: readable by this user only, whatever the umask.
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
+  const folderMode = fs.statSync(dataDir).mode & 0o777;
+  if (folderMode & 0o077) {
+    warn(
+      `${dataDir} can be entered by other users (mode ${folderMode.toString(8)}); run "chmod 700" on it`,
+    );
+  }
   const db = new BetterSqlite3(file);
   try {
     db.pragma('journal_mode = WAL');

@@ -10,7 +10,7 @@ declare module 'fastify' {
 
 /** Opens the database on the root instance and closes it after every route has finished. */
 export function registerStorage(app: FastifyInstance): void {
-  const db = openDatabase(app.config.dataDir);
+  const db = openDatabase(app.config.dataDir, (message) => app.log.warn(message));
   app.decorate('storage', db);
   app.addHook('onClose', async () => {
     db.close();
