@@ -22,7 +22,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.SYNTAVO_LOG_LEVEL),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Only named proxies may say who the client is; otherwise the connection's own address counts.
+    trustProxy: config.SYNTAVO_TRUSTED_PROXIES.length ? config.SYNTAVO_TRUSTED_PROXIES : false,
   });
   app.decorate('config', config);
 

@@ -40,14 +40,39 @@ const schema = z.object({
   // PEM private key (RSA) that signs ID tokens; without it one is made in the data folder.
   SYNTAVO_SIGNING_KEY: z.string().min(1).optional(),
   SYNTAVO_MAIL_FROM: z.string().min(3).default('Syntavo <noreply@localhost>'),
-  // Sign-in, sign-up and reset attempts per e-mail address and per client address, per window.
+  // Per window: failed sign-ins to one e-mail address from one client, sign-ups per address, and
+  // sign-in, sign-up and reset attempts per client address.
   SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().min(1).default(10),
   SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT: z.coerce.number().int().min(1).default(100),
+  // Per window: failed sign-ins to one address from all clients together, a ceiling well above
+  // the per-client count, so locking an owner out takes many machines.
+  SYNTAVO_AUTH_FAILURES_PER_ADDRESS: z.coerce.number().int().min(1).default(200),
+  // Password-reset mails to one address are spaced out by at least this much.
+  SYNTAVO_RESET_MAIL_INTERVAL_MS: z.coerce.number().int().min(0).default(60000),
   SYNTAVO_AUTH_WINDOW_MS: z.coerce
     .number()
     .int()
     .min(1000)
     .default(15 * 60 * 1000),
+  // Reverse proxies whose X-Forwarded-For names the client: addresses, CIDR ranges, or
+  // "loopback", "linklocal", "uniquelocal" (comma-separated). None by default.
+  SYNTAVO_TRUSTED_PROXIES: z
+    .string()
+    .default('')
+    .transform((value) =>
+      value
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z.union([
+          z.enum(['loopback', 'linklocal', 'uniquelocal']),
+          z.string().regex(/^[0-9a-fA-F.:]+(\/\d{1,3})?$/, 'an IP address or CIDR range'),
+        ]),
+      ),
+    ),
   SYNTAVO_CORS_ORIGINS: z
     .string()
     .default('')

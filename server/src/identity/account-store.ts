@@ -211,11 +211,15 @@ export class AccountStore {
     return row && { uid: row.uid, authTime: row.auth_time };
   }
 
-  /** A single-use password-reset code, valid for an hour. */
+  /**
+   * A single-use password-reset code, valid for an hour. It supersedes the account's earlier
+   * codes: only the newest mail's link works, as the reset page tells the learner.
+   */
   createResetCode(uid: string, now: number): string {
     const { secret, hash } = newSecret();
     this.db.transaction(() => {
       this.q.dropExpiredCodes.run(now);
+      this.q.dropCodes.run(uid);
       this.q.addCode.run(hash, uid, now + RESET_CODE_LIFETIME_MS);
     })();
     return secret;

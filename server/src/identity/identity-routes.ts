@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { Account } from './account-store';
 import { normalizeEmail } from './email-address';
 import { IdentityError, sendIdentityError } from './identity-error';
-import type { IdentityService, TokenGrant } from './identity-service';
+import { checkEmail, type IdentityService, type TokenGrant } from './identity-service';
 import { passwordResetMail } from '../mail/password-reset-mail';
 import type { Mailer } from '../mail/mailer';
 import type { RateLimiter } from '../rate-limiter';
@@ -13,12 +13,25 @@ export interface IdentityRoutesOptions {
   service: IdentityService;
   mailer: Mailer;
   projectId: string;
-  /** Shared by sign-in, sign-up and reset: per client address. */
-  clientLimiter: RateLimiter;
-  /** Per e-mail address and operation. */
-  addressLimiter: RateLimiter;
+  limits: IdentityLimits;
   /** Base of the links in mails (never taken from the request, which a caller controls). */
   linkBase: () => string;
+}
+
+/**
+ * The attempt limits. Brute force stays dear, yet no one can lock an owner out from afar: failed
+ * sign-ins count per address and client together, with a far higher ceiling per address alone,
+ * and reset mails to an address are spaced out, never stopped.
+ */
+export interface IdentityLimits {
+  /** Sign-in, sign-up and reset attempts per client address. */
+  client: RateLimiter;
+  /** Failed sign-ins, and sign-ups, per e-mail address from one client. */
+  addressFromClient: RateLimiter;
+  /** Failed sign-ins per e-mail address from all clients. */
+  address: RateLimiter;
+  /** Reset mails per e-mail address: one per interval. */
+  resetMail: RateLimiter;
 }
 
 const TOOLKIT = '/identitytoolkit.googleapis.com/v1';
@@ -96,7 +109,7 @@ const maskEmail = (email: string) =>
 
 /** Identity Toolkit v1 and the Secure Token endpoint, for the calls the Firebase Auth SDK makes. */
 export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesOptions) {
-  const { service, clientLimiter, addressLimiter, mailer } = opts;
+  const { service, limits, mailer } = opts;
   const pendingMail = new Set<Promise<void>>();
 
   app.addContentTypeParser(
@@ -120,29 +133,26 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
     mailer.close();
   });
 
+  const refuse = (limiter: RateLimiter, key: string) =>
+    new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER', undefined, 400, limiter.retryAfterMs(key));
+
   /** Counts an attempt from this client; refuses once it has made too many. */
   function limitClient(request: FastifyRequest): void {
-    if (!clientLimiter.take(request.ip)) {
-      throw new IdentityError(
-        'TOO_MANY_ATTEMPTS_TRY_LATER',
-        undefined,
-        400,
-        clientLimiter.retryAfterMs(request.ip),
-      );
-    }
+    if (!limits.client.take(request.ip)) throw refuse(limits.client, request.ip);
   }
-  /** One budget per operation and address, however the address is capitalised. */
-  const addressKey = (operation: string, email: string) => `${operation}:${normalizeEmail(email)}`;
-  function limitAddress(operation: string, email: string, count = true): void {
-    const key = addressKey(operation, email);
-    if (count ? !addressLimiter.take(key) : addressLimiter.retryAfterMs(key) > 0) {
-      throw new IdentityError(
-        'TOO_MANY_ATTEMPTS_TRY_LATER',
-        undefined,
-        400,
-        addressLimiter.retryAfterMs(key),
-      );
+
+  /** The keys of an address, however it is capitalised: alone, and with the client asking. */
+  const addressKeys = (operation: string, email: string, request: FastifyRequest) => {
+    const address = `${operation}:${normalizeEmail(email)}`;
+    return { address, fromClient: `${address}|${request.ip}` };
+  };
+
+  /** Refuses an address (from this client, or from everyone) that failed too often; counts nothing. */
+  function checkAddress(keys: { address: string; fromClient: string }): void {
+    if (limits.addressFromClient.retryAfterMs(keys.fromClient) > 0) {
+      throw refuse(limits.addressFromClient, keys.fromClient);
     }
+    if (limits.address.retryAfterMs(keys.address) > 0) throw refuse(limits.address, keys.address);
   }
 
   const post = (
@@ -172,7 +182,12 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
         ...tokens(await service.signUpAnonymous()),
       };
     }
-    if (body.email) limitAddress('signUp', body.email);
+    if (body.email) {
+      const keys = addressKeys('signUp', body.email, request);
+      if (!limits.addressFromClient.take(keys.fromClient)) {
+        throw refuse(limits.addressFromClient, keys.fromClient);
+      }
+    }
     const grant = await service.signUp(body.email, body.password);
     return {
       kind: 'identitytoolkit#SignupNewUserResponse',
@@ -185,7 +200,8 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
     const body = parse(schemas.signIn, request.body);
     limitClient(request);
     // Only failures count against an address, so its owner is not locked out by signing in.
-    if (body.email) limitAddress('signIn', body.email, false);
+    const keys = body.email ? addressKeys('signIn', body.email, request) : undefined;
+    if (keys) checkAddress(keys);
     try {
       const grant = await service.signInWithPassword(body.email, body.password);
       return {
@@ -197,11 +213,12 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
       };
     } catch (error) {
       if (
-        body.email &&
+        keys &&
         error instanceof IdentityError &&
         error.serverCode === 'INVALID_LOGIN_CREDENTIALS'
       ) {
-        addressLimiter.take(addressKey('signIn', body.email));
+        limits.addressFromClient.take(keys.fromClient);
+        limits.address.take(keys.address);
       }
       throw error;
     }
@@ -234,16 +251,21 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
     const body = parse(schemas.sendOobCode, request.body);
     if (!body.requestType) throw new IdentityError('MISSING_REQ_TYPE');
     if (body.requestType !== 'PASSWORD_RESET') throw new IdentityError('INVALID_REQ_TYPE');
+    const address = checkEmail(body.email);
     limitClient(request);
-    if (body.email) limitAddress('reset', body.email);
-    const found = service.createResetCode(body.email);
-    // The answer is the same whether or not the address has an account, and is given before
-    // the mail goes out, so neither its content nor its timing says which.
-    if (found) sendResetMail(request, found.account.email!, found.code);
-    return {
-      kind: 'identitytoolkit#GetOobConfirmationCodeResponse',
-      email: normalizeEmail(body.email!),
-    };
+    // The answer is the same whether or not the address has an account, and is given before the
+    // address is even looked up, so neither its content nor its timing says which. A mail to the
+    // same address within the interval is not sent again: the one sent is still good.
+    track(
+      new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        if (!limits.resetMail.take(address)) return;
+        const found = service.createResetCode(address);
+        if (found) sendResetMail(request, found.account.email!, found.code);
+      }),
+      request,
+      'password-reset code could not be made',
+    );
+    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: address };
   });
 
   post(`${TOOLKIT}/accounts::resetPassword`, async (request) => {
@@ -300,18 +322,20 @@ export async function identityRoutes(app: FastifyInstance, opts: IdentityRoutesO
       new URLSearchParams({ mode: 'resetPassword', oobCode, lang: 'en' }).toString();
     const link = `${base}/__/auth/action?${query(code)}`;
     const logged = `${base}/__/auth/action?${query('[redacted]')}`;
-    const sending = mailer
-      .send(passwordResetMail(to, link))
-      .then(({ file }) => {
+    track(
+      mailer.send(passwordResetMail(to, link)).then(({ file }) => {
         request.log.info({ to: maskEmail(to), file, link: logged }, 'password-reset mail sent');
-      })
-      .catch((error: unknown) => {
-        request.log.error(
-          { err: error, to: maskEmail(to) },
-          'password-reset mail could not be sent',
-        );
-      })
-      .finally(() => pendingMail.delete(sending));
-    pendingMail.add(sending);
+      }),
+      request,
+      `password-reset mail to ${maskEmail(to)} could not be sent`,
+    );
+  }
+
+  /** Work done after the answer: waited for before the server closes, its failure logged. */
+  function track(work: Promise<void>, request: FastifyRequest, failure: string): void {
+    const done: Promise<void> = work
+      .catch((error: unknown) => request.log.error({ err: error }, failure))
+      .finally(() => pendingMail.delete(done));
+    pendingMail.add(done);
   }
 }

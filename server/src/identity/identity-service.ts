@@ -39,7 +39,8 @@ function checkNewPassword(password: string | undefined): string {
   return password;
 }
 
-function checkEmail(email: string | undefined): string {
+/** The address, normalised; MISSING_EMAIL or INVALID_EMAIL when it is not one. */
+export function checkEmail(email: string | undefined): string {
   if (email === undefined || email === '') throw new IdentityError('MISSING_EMAIL');
   if (!isValidEmail(email)) throw new IdentityError('INVALID_EMAIL');
   return normalizeEmail(email);

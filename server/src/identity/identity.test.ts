@@ -15,6 +15,8 @@ import {
 } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore/lite';
 
+import { mailLinkWarning } from './register-identity';
+import { loadConfig } from '../config';
 import { startTestServer, type TestServer } from '../../test/helpers';
 import {
   connectClient,
@@ -392,6 +394,106 @@ describe('attempt limits', () => {
       assert.ok(Number(res.headers.get('retry-after')) > 0);
     } finally {
       await c.close();
+    }
+  });
+});
+
+describe('limits that no one can turn into a lockout', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      SYNTAVO_TRUSTED_PROXIES: 'loopback',
+      SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS: '3',
+      SYNTAVO_AUTH_FAILURES_PER_ADDRESS: '6',
+      SYNTAVO_RESET_MAIL_INTERVAL_MS: '400',
+    });
+  });
+  after(() => server.close());
+
+  /** A call as it reaches the server through a trusted proxy, for the client `ip`. */
+  const call = async (ip: string, method: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': ip },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as { error?: { message: string } };
+    return json.error?.message.split(' ')[0] ?? 'OK';
+  };
+  const signIn = (ip: string, email: string, password: string) =>
+    call(ip, 'signInWithPassword', { email, password, returnSecureToken: true });
+
+  it('stops a guesser without locking the owner out, until many clients guess', async () => {
+    const email = newEmail();
+    assert.equal(await call('10.0.0.9', 'signUp', { email, password: 'right-password' }), 'OK');
+    const steps: [string, string, string][] = [
+      ['10.0.0.1', 'wrong-1', 'INVALID_LOGIN_CREDENTIALS'],
+      ['10.0.0.1', 'wrong-2', 'INVALID_LOGIN_CREDENTIALS'],
+      ['10.0.0.1', 'wrong-3', 'INVALID_LOGIN_CREDENTIALS'],
+      // The guesser is stopped, even with the right password …
+      ['10.0.0.1', 'right-password', 'TOO_MANY_ATTEMPTS_TRY_LATER'],
+      // … while the owner, elsewhere, signs in.
+      ['10.0.0.2', 'right-password', 'OK'],
+      ['10.0.0.3', 'wrong-4', 'INVALID_LOGIN_CREDENTIALS'],
+      ['10.0.0.3', 'wrong-5', 'INVALID_LOGIN_CREDENTIALS'],
+      ['10.0.0.3', 'wrong-6', 'INVALID_LOGIN_CREDENTIALS'],
+      // Six failures from all clients together: the address itself rests for a while.
+      ['10.0.0.2', 'right-password', 'TOO_MANY_ATTEMPTS_TRY_LATER'],
+    ];
+    for (const [ip, password, expected] of steps) {
+      assert.equal(await signIn(ip, email, password), expected, `${ip} with ${password}`);
+    }
+  });
+
+  it('spaces reset mails to one address instead of stopping them; only the newest link works', async () => {
+    const email = newEmail();
+    const client = connectClient(server);
+    try {
+      await createUserWithEmailAndPassword(client.auth, email, 'secret-1');
+      for (let i = 0; i < 10; i++) {
+        assert.equal(
+          await call(`10.0.1.${i}`, 'sendOobCode', { requestType: 'PASSWORD_RESET', email }),
+          'OK',
+        );
+      }
+      const first = await waitForMail(server.dataDir, email);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(
+        await call('10.0.1.99', 'sendOobCode', { requestType: 'PASSWORD_RESET', email }),
+        'OK',
+      );
+      const deadline = Date.now() + 5000;
+      let mails = readOutbox(server.dataDir).filter((m) => m.to === email);
+      while (mails.length < 2 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        mails = readOutbox(server.dataDir).filter((m) => m.to === email);
+      }
+      assert.equal(mails.length, 2, 'one mail for the burst, one after the interval');
+      const second = mails.find((m) => m.file !== first.file)!;
+      const codeOf = (link: string) => new URL(link).searchParams.get('oobCode');
+      const check = (oobCode: string | null) => call('10.0.2.1', 'resetPassword', { oobCode });
+      assert.equal(await check(codeOf(first.link!)), 'INVALID_OOB_CODE', 'the older link');
+      assert.equal(await check(codeOf(second.link!)), 'OK', 'the newer link');
+    } finally {
+      await client.close();
+    }
+  });
+});
+
+describe('the warning about mail links', () => {
+  it('is given when links would name this machine to someone elsewhere', () => {
+    const cases: [Record<string, string>, boolean][] = [
+      [{}, false],
+      [{ SYNTAVO_BIND: '0.0.0.0' }, true],
+      [{ SYNTAVO_BIND: '192.168.1.5' }, true],
+      [{ SYNTAVO_SMTP_URL: 'smtp://mail.example.com' }, true],
+      [{ SYNTAVO_BIND: '0.0.0.0', SYNTAVO_PUBLIC_URL: 'https://learn.example.com' }, false],
+      [{ SYNTAVO_BIND: '::1' }, false],
+    ];
+    for (const [env, warned] of cases) {
+      const warning = mailLinkWarning(loadConfig(env));
+      assert.equal(warning !== undefined, warned, JSON.stringify(env));
+      if (warning) assert.match(warning, /SYNTAVO_PUBLIC_URL/);
     }
   });
 });

@@ -10,6 +10,7 @@ import { IdentityService } from './identity-service';
 import { resetPage } from './reset-page';
 import { loadSigningKey } from './signing-key';
 import { createMailer } from '../mail/mailer';
+import type { Config } from '../config';
 import { createRateLimiter } from '../rate-limiter';
 
 export interface Identity {
@@ -31,6 +32,22 @@ declare module 'fastify' {
 export interface RegisterIdentityOptions {
   /** Firebase mode: the keys to check tokens against instead of Google's published ones. */
   firebaseKeySet?: JWTVerifyGetKey;
+}
+
+const LOOPBACK = /^(127\.|::1$|localhost$)/;
+
+/**
+ * Without a public address, mail links name the address this server listens on. That is only
+ * right while both the server and the mail stay on this machine; otherwise the operator is told.
+ */
+export function mailLinkWarning(config: Config): string | undefined {
+  if (config.SYNTAVO_PUBLIC_URL) return undefined;
+  const listensBeyond = !LOOPBACK.test(config.SYNTAVO_BIND);
+  if (!listensBeyond && !config.SYNTAVO_SMTP_URL) return undefined;
+  const why = config.SYNTAVO_SMTP_URL
+    ? 'mail leaves this machine'
+    : `the server listens on ${config.SYNTAVO_BIND}`;
+  return `SYNTAVO_PUBLIC_URL is not set and ${why}: password-reset links will name this machine's own address (for example http://localhost:${config.PORT}), which the recipient cannot open. Set SYNTAVO_PUBLIC_URL to the address learners reach.`;
 }
 
 /** The address this server listens on, for links when no public address is set. */
@@ -70,20 +87,21 @@ export async function registerIdentity(
   app.decorate('identity', { verifyIdToken: (idToken: string) => service.verifyIdToken(idToken) });
   app.decorate('identityService', service);
 
-  const window = config.SYNTAVO_AUTH_WINDOW_MS;
-  const clientLimiter = createRateLimiter({
-    limit: config.SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT,
-    windowMs: window,
-  });
-  const addressLimiter = createRateLimiter({
-    limit: config.SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS,
-    windowMs: window,
-  });
-  if (config.SYNTAVO_SMTP_URL && !config.SYNTAVO_PUBLIC_URL) {
-    app.log.warn(
-      "SYNTAVO_SMTP_URL is set without SYNTAVO_PUBLIC_URL: reset links will name this machine's listening address",
-    );
-  }
+  const windowMs = config.SYNTAVO_AUTH_WINDOW_MS;
+  const limits = {
+    client: createRateLimiter({ limit: config.SYNTAVO_AUTH_ATTEMPTS_PER_CLIENT, windowMs }),
+    addressFromClient: createRateLimiter({
+      limit: config.SYNTAVO_AUTH_ATTEMPTS_PER_ADDRESS,
+      windowMs,
+    }),
+    address: createRateLimiter({ limit: config.SYNTAVO_AUTH_FAILURES_PER_ADDRESS, windowMs }),
+    resetMail: createRateLimiter({
+      limit: 1,
+      windowMs: Math.max(1, config.SYNTAVO_RESET_MAIL_INTERVAL_MS),
+    }),
+  };
+  const linkWarning = mailLinkWarning(config);
+  if (linkWarning) app.log.warn(linkWarning);
   await app.register(identityRoutes, {
     service,
     mailer: createMailer({
@@ -92,9 +110,8 @@ export async function registerIdentity(
       outboxDir: path.join(config.dataDir, 'outbox'),
     }),
     projectId: config.SYNTAVO_PROJECT_ID,
-    clientLimiter,
-    addressLimiter,
+    limits,
     linkBase: () => config.SYNTAVO_PUBLIC_URL ?? listeningBase(app),
   });
-  await app.register(resetPage, { service, clientLimiter });
+  await app.register(resetPage, { service, clientLimiter: limits.client });
 }
