@@ -19,6 +19,7 @@ const ENTRIES = {
   server: 'server/src/server.ts',
   'tutor-worker': 'server/src/tutor/tutor-worker.ts',
   'speech-worker': 'server/src/speech/speech-worker.ts',
+  'hash-worker': 'server/src/identity/hash-worker.ts',
 };
 
 function newestSource(dir: string): number {

@@ -6,6 +6,7 @@ import { registerCors } from './cors';
 import { registerDocuments } from './documents/register-documents';
 import { registerFunctions } from './functions/register-functions';
 import { registerIdentity } from './identity/register-identity';
+import { serverFactory } from './http-server';
 import { loggerOptions } from './logging';
 import { registerStorage } from './storage/register-storage';
 import { legalPages } from './web/legal-pages';
@@ -22,6 +23,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.SYNTAVO_LOG_LEVEL),
     bodyLimit: 1024 * 1024,
+    serverFactory: serverFactory(config),
     // Only named proxies may say who the client is; otherwise the connection's own address counts.
     trustProxy: config.SYNTAVO_TRUSTED_PROXIES.length ? config.SYNTAVO_TRUSTED_PROXIES : false,
   });

@@ -47,6 +47,10 @@ const schema = z.object({
   // Per window: failed sign-ins to one address from all clients together, a ceiling well above
   // the per-client count, so locking an owner out takes many machines.
   SYNTAVO_AUTH_FAILURES_PER_ADDRESS: z.coerce.number().int().min(1).default(200),
+  // Threads that hash passwords (scrypt, 32 MiB each while it runs), and the sign-ins that may
+  // wait for them; beyond that a sign-in is told to try again later.
+  SYNTAVO_HASH_WORKERS: z.coerce.number().int().min(1).max(64).default(2),
+  SYNTAVO_HASH_QUEUE: z.coerce.number().int().min(1).default(256),
   // Password-reset mails to one address are spaced out by at least this much.
   SYNTAVO_RESET_MAIL_INTERVAL_MS: z.coerce.number().int().min(0).default(60000),
   SYNTAVO_AUTH_WINDOW_MS: z.coerce
@@ -54,6 +58,14 @@ const schema = z.object({
     .int()
     .min(1000)
     .default(15 * 60 * 1000),
+  // A request's headers, and the whole request with its body, must arrive within these; a kept-alive
+  // connection is closed after this long without a request. Answers may take as long as they need.
+  SYNTAVO_HEADERS_TIMEOUT_MS: z.coerce.number().int().min(100).default(10000),
+  SYNTAVO_REQUEST_TIMEOUT_MS: z.coerce.number().int().min(100).default(30000),
+  SYNTAVO_IDLE_TIMEOUT_MS: z.coerce.number().int().min(100).default(30000),
+  // Open connections at most, in all and from one client address (a trusted proxy is not capped).
+  SYNTAVO_MAX_CONNECTIONS: z.coerce.number().int().min(1).default(10000),
+  SYNTAVO_MAX_CONNECTIONS_PER_CLIENT: z.coerce.number().int().min(1).default(256),
   // Reverse proxies whose X-Forwarded-For names the client: addresses, CIDR ranges, or
   // "loopback", "linklocal", "uniquelocal" (comma-separated). None by default.
   SYNTAVO_TRUSTED_PROXIES: z

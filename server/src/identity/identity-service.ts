@@ -9,7 +9,7 @@ import {
   type VerifiedIdToken,
 } from './id-tokens';
 import { IdentityError } from './identity-error';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './password-hasher';
 import type { SigningKey } from './signing-key';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -57,6 +57,7 @@ export class IdentityService {
     private readonly key: SigningKey,
     private readonly projectId: string,
     private readonly verifier: IdTokenVerifier,
+    private readonly hasher: PasswordHasher,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -86,7 +87,7 @@ export class IdentityService {
     const checked = checkNewPassword(password);
     // A taken address is refused before the costly hash (the insert below still decides).
     if (this.store.byEmail(address)) throw new IdentityError('EMAIL_EXISTS');
-    const passwordHash = await hashPassword(checked);
+    const passwordHash = await this.hasher.hash(checked);
     const now = this.now();
     try {
       return this.grant(
@@ -109,8 +110,8 @@ export class IdentityService {
     }
     if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
     const account = this.store.byEmail(normalizeEmail(email));
-    const stored = account?.passwordHash ?? (await decoyHash());
-    const matches = await verifyPassword(password, stored);
+    const stored = account?.passwordHash ?? (await this.hasher.decoyHash());
+    const matches = await this.hasher.verify(password, stored);
     if (!account?.passwordHash || !matches) throw invalidLogin();
     // The account may have been deleted while the hash was being checked.
     if (!this.store.exists(account.uid)) throw invalidLogin();
@@ -175,7 +176,7 @@ export class IdentityService {
       const owner = this.store.byEmail(address);
       if (owner && owner.uid !== account.uid) throw new IdentityError('EMAIL_EXISTS');
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await this.hasher.hash(password);
     const now = this.now();
     try {
       this.store.setCredentials(account.uid, address, passwordHash, now);
@@ -230,7 +231,7 @@ export class IdentityService {
     if (!account?.email) throw new IdentityError('INVALID_OOB_CODE');
     if (newPassword === undefined) return account;
     checkNewPassword(newPassword);
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await this.hasher.hash(newPassword);
     // Checked again: the code may have been used while the hash was made.
     if (this.store.checkResetCode(code, this.now()) === 'invalid') {
       throw new IdentityError('INVALID_OOB_CODE');

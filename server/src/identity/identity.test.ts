@@ -480,6 +480,34 @@ describe('limits that no one can turn into a lockout', () => {
   });
 });
 
+describe('password hashing under a burst of sign-ins', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ SYNTAVO_HASH_WORKERS: '1', SYNTAVO_HASH_QUEUE: '2' });
+  });
+  after(() => server.close());
+
+  it('tells the sign-ins beyond its queue to try again later, and answers the rest', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const res = await fetch(
+          `${server.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: `nobody${i}@example.com`, password: 'guess' }),
+          },
+        );
+        return ((await res.json()) as { error: { message: string } }).error.message.split(' ')[0];
+      }),
+    );
+    const count = (code: string) => results.filter((r) => r === code).length;
+    assert.ok(count('TOO_MANY_ATTEMPTS_TRY_LATER') >= 1, results.join());
+    assert.ok(count('INVALID_LOGIN_CREDENTIALS') >= 3, results.join());
+    assert.equal(count('TOO_MANY_ATTEMPTS_TRY_LATER') + count('INVALID_LOGIN_CREDENTIALS'), 12);
+  });
+});
+
 describe('the warning about mail links', () => {
   it('is given when links would name this machine to someone elsewhere', () => {
     const cases: [Record<string, string>, boolean][] = [

@@ -1,12 +1,4 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
 
 /**
  * scrypt at cost 2^15, block size 8, parallelism 1 (32 MiB per hash): the usual setting for
@@ -21,16 +13,19 @@ function options(N: number, r: number, p: number): crypto.ScryptOptions {
   return { N, r, p, maxmem: 256 * N * r + 1024 * 1024 };
 }
 
-/** "scrypt$N$r$p$salt$hash" with a fresh random salt. Runs on the thread pool. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * "scrypt$N$r$p$salt$hash" with a fresh random salt. Synchronous: it runs in the hashing threads
+ * (see PasswordHasher), never on the event loop or libuv's shared pool.
+ */
+export function hashPasswordNow(password: string): string {
   const { N, r, p } = SCRYPT_PARAMS;
   const salt = crypto.randomBytes(SALT_LENGTH);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options(N, r, p));
+  const key = crypto.scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, options(N, r, p));
   return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
 /** Constant-time comparison against a stored hash; a malformed stored value never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export function verifyPasswordNow(password: string, stored: string): boolean {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
@@ -38,16 +33,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4]!, 'base64url');
   const expected = Buffer.from(parts[5]!, 'base64url');
   if (expected.length === 0) return false;
-  const key = await scrypt(password.normalize('NFC'), salt, expected.length, options(N, r, p));
+  const key = crypto.scryptSync(password.normalize('NFC'), salt, expected.length, options(N, r, p));
   return crypto.timingSafeEqual(key, expected);
-}
-
-/**
- * A hash of no one's password, checked when an address has no account, so that an unknown
- * address costs as much time as a wrong password and the two cannot be told apart.
- */
-let decoy: Promise<string> | undefined;
-export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  return decoy;
 }

@@ -8,6 +8,7 @@ import { createFirebaseIdTokenVerifier, createIdTokenVerifier } from './id-token
 import { identityRoutes } from './identity-routes';
 import { IdentityService } from './identity-service';
 import { resetPage } from './reset-page';
+import { PasswordHasher } from './password-hasher';
 import { loadSigningKey } from './signing-key';
 import { createMailer } from '../mail/mailer';
 import type { Config } from '../config';
@@ -78,11 +79,17 @@ export async function registerIdentity(
   const key = loadSigningKey(config.dataDir, config.SYNTAVO_SIGNING_KEY, (message) =>
     app.log.warn(message),
   );
+  const hasher = new PasswordHasher({
+    threads: config.SYNTAVO_HASH_WORKERS,
+    queue: config.SYNTAVO_HASH_QUEUE,
+  });
+  app.addHook('onClose', () => hasher.close());
   const service = new IdentityService(
     new AccountStore(app.storage),
     key,
     config.SYNTAVO_PROJECT_ID,
     createIdTokenVerifier({ projectId: config.SYNTAVO_PROJECT_ID, key: key.publicKey }),
+    hasher,
   );
   app.decorate('identity', { verifyIdToken: (idToken: string) => service.verifyIdToken(idToken) });
   app.decorate('identityService', service);
