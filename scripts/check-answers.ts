@@ -27,7 +27,6 @@ import {
   problemLines,
   readSources,
   selectTopics,
-  splitLines,
   spread,
   teachingRequests,
   topicsArgument,
@@ -41,6 +40,7 @@ import {
   newWordTally,
 } from './check-catalogue';
 import { markupLineProblems, noteFileName } from './check-notes';
+import { parseBlocks, type Block } from '../server/src/tutor/knowledge/authored-answers';
 
 export const ANSWERS_DIR = 'content/answers';
 export const MATERIALS_DIR = 'content/materials';
@@ -104,48 +104,6 @@ export const MATERIAL_SHAPES: Record<MaterialKind, MaterialShape> = {
 };
 
 export const answerFileName = noteFileName;
-
-export interface Block {
-  /** The request after "Q: ". */
-  question: string;
-  /** The text's lines, without the blank lines around it. */
-  lines: string[];
-  /** 1-based line of the file where the text starts. */
-  firstLine: number;
-}
-
-/** Splits an answers or materials file into its title and blocks; shape faults go to `problems`. */
-export function parseBlocks(raw: string, problems: string[]): { title: string; blocks: Block[] } {
-  const lines = splitLines(raw);
-  const title = /^# (.*)$/.exec(lines[0] ?? '')?.[1] ?? '';
-  const blocks: Block[] = [];
-  let current: Block | undefined;
-  const close = () => {
-    if (!current) return;
-    while (current.lines.length && current.lines[0].trim() === '') {
-      current.lines.shift();
-      current.firstLine += 1;
-    }
-    while (current.lines.length && current.lines.at(-1)?.trim() === '') current.lines.pop();
-    blocks.push(current);
-  };
-  for (let i = 1; i < lines.length; i += 1) {
-    if (lines[i] === '---') {
-      close();
-      const q = /^Q: (.+)$/.exec(lines[i + 1] ?? '');
-      if (!q)
-        problems.push(`line ${i + 2}: a "---" line must be followed by "Q: " and the request`);
-      current = { question: q?.[1] ?? '', lines: [], firstLine: i + 3 };
-      i += 1;
-    } else if (current) {
-      current.lines.push(lines[i]);
-    } else if (lines[i].trim() !== '') {
-      problems.push(`line ${i + 1}: text before the first "---"`);
-    }
-  }
-  close();
-  return { title, blocks };
-}
 
 /** Words as counted for length and for shared runs: letters and digits, lower case, ё as е. */
 export function wordsOf(text: string): string[] {

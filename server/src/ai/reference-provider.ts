@@ -3,15 +3,18 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ProviderError, type AiProvider, type Correction } from './ai-provider';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
+import { AuthoredAnswers } from '../tutor/knowledge/authored-answers';
 import type { TutorJob, TutorResultOf, TutorRunner } from '../tutor/tutor';
+import { chatMessages, contextParagraphs } from '../tutor/understanding/context';
 import { PoolBusyError, PoolTimeoutError } from '../worker-pool';
 
 /**
  * The embedded tutor behind the provider interface. Its text is complete at once; it is streamed in
  * word-sized pieces, paced a little so the screen reads like the service's other provider.
  *
- * The tutor is deterministic and most questions come from the catalogue, which every learner sees,
- * so its answers are kept for a while: the second learner to ask gets the text without the work.
+ * A catalogue question gets its reviewed, authored answer at once, here; everything else goes to the
+ * tutor's threads. The tutor is deterministic, so its answers are kept for a while too: the second
+ * learner to ask gets the text without the work.
  */
 export class ReferenceProvider implements AiProvider {
   readonly name = 'reference';
@@ -24,10 +27,13 @@ export class ReferenceProvider implements AiProvider {
   constructor(
     private readonly tutor: TutorRunner,
     private readonly delayMs: number,
+    private readonly authored: () => AuthoredAnswers = sharedAuthoredAnswers,
   ) {}
 
   answer(context: string, signal: AbortSignal): AsyncIterable<string> {
     return this.paced(async () => {
+      const asked = this.authored().find(contextParagraphs(context).at(-1) ?? '');
+      if (asked) return asked.text;
       const known = this.answers.get(context);
       if (known !== undefined) return known;
       const text = await this.run({ kind: 'answer', context });
@@ -37,7 +43,10 @@ export class ReferenceProvider implements AiProvider {
   }
 
   chat(context: string, signal: AbortSignal): AsyncIterable<string> {
-    return this.paced(() => this.run({ kind: 'chat', context }), signal);
+    return this.paced(async () => {
+      const asked = this.authored().find(chatMessages(context).at(-1) ?? '');
+      return asked ? asked.text : this.run({ kind: 'chat', context });
+    }, signal);
   }
 
   async correct(phrase: string): Promise<Correction> {
@@ -49,8 +58,9 @@ export class ReferenceProvider implements AiProvider {
     return (await this.run({ kind: 'followUps', context, n })).slice(0, n);
   }
 
-  warmUp(): Promise<void> {
-    return this.tutor.warmUp();
+  async warmUp(): Promise<void> {
+    this.authored();
+    await this.tutor.warmUp();
   }
 
   close(): Promise<void> {
@@ -94,4 +104,12 @@ export class ReferenceProvider implements AiProvider {
       yield pieces[i];
     }
   }
+}
+
+let authoredAnswers: AuthoredAnswers | undefined;
+
+/** The authored answers, read once per process (a few MB, in a few tens of milliseconds). */
+export function sharedAuthoredAnswers(): AuthoredAnswers {
+  authoredAnswers ??= AuthoredAnswers.load();
+  return authoredAnswers;
 }

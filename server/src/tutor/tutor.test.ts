@@ -52,6 +52,17 @@ describe('followUps', () => {
     assert.ok(topics[1].questions.includes(questions[0]));
   });
 
+  it('continues a catalogue question: the ones after it, then those before, then the next topic', () => {
+    const [genitive, aspect] = topics;
+    const questions = tutor.followUps(genitive.questions[1], 8);
+    assert.deepEqual(new Set(questions.slice(0, 3)), new Set(genitive.questions.slice(2)));
+    assert.equal(questions[3], genitive.questions[0]);
+    assert.ok(
+      questions.slice(4, 7).every((q) => aspect.questions.includes(q)),
+      questions.join('\n'),
+    );
+  });
+
   it('returns nothing for n = 0 and at most the catalogue’s size otherwise', () => {
     assert.deepEqual(tutor.followUps('Hello', 0), []);
     assert.equal(tutor.followUps('Hello', 100).length, 15);

@@ -4,7 +4,8 @@ import { topicOf } from '../understanding/topics';
 
 /**
  * Follow-up questions from the catalogue: the current question's own topic first (its questions
- * most like the current one), then the topics nearest to the whole context. Nothing already asked
+ * most like the current one, those after it first), then the topic the catalogue takes up next,
+ * then the topics nearest to the whole context. Nothing already asked
  * or answered in the context comes back.
  */
 export function followUpQuestions(index: TopicIndex, context: string, n: number): string[] {
@@ -40,12 +41,19 @@ export function followUpQuestions(index: TopicIndex, context: string, n: number)
 
   const order: number[] = [];
   if (home !== undefined) order.push(home);
+  // The topic the catalogue takes up next: where the learner's road leads.
+  if (home !== undefined && home + 1 < index.topics.length) order.push(home + 1);
   for (const { topic } of currentTopics.slice(0, 5))
     if (!order.includes(topic) && currentTopics[0].score > 0) order.push(topic);
   for (const { topic } of ranked) if (!order.includes(topic)) order.push(topic);
 
   for (const topic of order) {
-    const questions = index.rankQuestions(topic, currentVector);
+    let questions = index.rankQuestions(topic, currentVector);
+    if (topic === exact?.topic) {
+      // Those after the question just answered continue it; those before were the way to it.
+      const after = (q: { position: number }) => q.position > exact.position;
+      questions = [...questions.filter(after), ...questions.filter((q) => !after(q))];
+    }
     // Neighbouring topics contribute their closest few, so the list stays varied and on point.
     const quota = topic === home ? Infinity : 3;
     let used = 0;
