@@ -3,9 +3,11 @@ import { z } from 'zod';
 
 import { DocumentError, type DocumentStore, type Precondition, type Write } from './document-store';
 import { parseFieldPath } from './field-paths';
+import { checkProfile, permissionDenied } from './profile-policy';
 import {
   formatMicros,
   isDocumentName,
+  type Fields,
   normalizeFields,
   timestampMicros,
   ValueError,
@@ -46,8 +48,6 @@ const writeSchema = z
 const commitBody = z.object({ writes: z.array(writeSchema).max(MAX_WRITES_PER_COMMIT) }).strict();
 
 const invalid = (message: string) => new DocumentError(400, 'INVALID_ARGUMENT', message);
-const denied = () =>
-  new DocumentError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
 
 function sendError(reply: FastifyReply, httpStatus: number, status: string, message: string) {
   return reply.code(httpStatus).send({ error: { code: httpStatus, message, status } });
@@ -67,7 +67,8 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
 
 /**
  * The Firestore REST calls of firebase/firestore/lite's getDoc and setDoc: documents:batchGet and
- * documents:commit. The only documents anyone may touch are their own profile, users/{uid}.
+ * documents:commit. The only documents anyone may touch are their own profile, users/{uid}, and
+ * only with the profile's fields (profile-policy.ts).
  */
 export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions) {
   const { store, identity, projectId } = opts;
@@ -130,7 +131,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
     const path = documentName.slice(root.length + 1);
     const [collection, id, ...rest] = path.split('/');
     if (uid === undefined || collection !== 'users' || id !== uid || rest.length > 0)
-      throw denied();
+      throw permissionDenied();
     return path;
   }
 
@@ -168,7 +169,8 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
         const path = allowedPath(write.update.name, uid);
         const fields = normalizeFields(write.update.fields ?? {}, ctx, `${where}.fields`);
         const mask = write.updateMask?.fieldPaths?.map(parseFieldPath);
-        return { kind: 'update', path, fields, mask, precondition };
+        const check = (result: Fields) => checkProfile(uid!, result);
+        return { kind: 'update', path, fields, mask, precondition, check };
       }
       if (write.delete !== undefined && !write.update && !write.updateMask) {
         return { kind: 'delete', path: allowedPath(write.delete, uid), precondition };
