@@ -13,6 +13,7 @@ import {
   ValueError,
   type ValueContext,
 } from './values';
+import { isEmulatorOwner } from '../identity/emulator-admin-routes';
 import type { Identity } from '../identity/register-identity';
 import { parseEveryBodyAsJson } from '../json-body';
 
@@ -20,7 +21,12 @@ export interface DocumentRoutesOptions {
   store: DocumentStore;
   identity: Identity;
   projectId: string;
+  /** Tests only: the emulators' owner credential reads and writes every document. */
+  emulatorAdmin: boolean;
 }
+
+/** Who asks: a signed-in user, the emulators' owner (tests only), or nobody. */
+type Caller = { uid: string } | { owner: true } | undefined;
 
 const BODY_LIMIT = 2 * 1024 * 1024;
 const MAX_DOCUMENTS_PER_READ = 100;
@@ -71,7 +77,7 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
  * only with the profile's fields (profile-policy.ts).
  */
 export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions) {
-  const { store, identity, projectId } = opts;
+  const { store, identity, projectId, emulatorAdmin } = opts;
   const root = `projects/${projectId}/databases/(default)/documents`;
   const ctx: ValueContext = { documentsRoot: root };
 
@@ -90,10 +96,11 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
     return sendError(reply, 500, 'INTERNAL', 'Internal error');
   });
 
-  /** The signed-in user's uid, undefined when signed out; a bad token is refused. */
-  async function caller(request: FastifyRequest): Promise<string | undefined> {
+  /** The signed-in user, or the owner, or undefined when signed out; a bad token is refused. */
+  async function caller(request: FastifyRequest): Promise<Caller> {
     const header = request.headers.authorization;
     if (header === undefined) return undefined;
+    if (emulatorAdmin && isEmulatorOwner(request)) return { owner: true };
     const match = /^Bearer (\S+)$/i.exec(header);
     if (!match)
       throw new DocumentError(
@@ -102,7 +109,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
         'The Authorization header is not a bearer token.',
       );
     try {
-      return (await identity.verifyIdToken(match[1]!)).uid;
+      return { uid: (await identity.verifyIdToken(match[1]!)).uid };
     } catch (error) {
       if ((error as { code?: string }).code !== 'unauthenticated') throw error;
       throw new DocumentError(
@@ -124,13 +131,14 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
     }
   }
 
-  /** The document's path under the root; only `users/{uid}` of the caller is allowed. */
-  function allowedPath(documentName: string, uid: string | undefined): string {
+  /** The document's path under the root; a user may only have `users/{their uid}`. */
+  function allowedPath(documentName: string, who: Caller): string {
     if (!isDocumentName(documentName, root))
       throw invalid(`"${documentName}" is not a document of this database.`);
     const path = documentName.slice(root.length + 1);
+    if (who && 'owner' in who) return path;
     const [collection, id, ...rest] = path.split('/');
-    if (uid === undefined || collection !== 'users' || id !== uid || rest.length > 0)
+    if (who === undefined || collection !== 'users' || id !== who.uid || rest.length > 0)
       throw permissionDenied();
     return path;
   }
@@ -139,9 +147,9 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
 
   app.post(`${base}::batchGet`, { bodyLimit: BODY_LIMIT }, async (request) => {
     checkDatabase(request);
-    const uid = await caller(request);
+    const who = await caller(request);
     const body = parse(batchGetBody, request.body);
-    const paths = body.documents.map((documentName) => allowedPath(documentName, uid));
+    const paths = body.documents.map((documentName) => allowedPath(documentName, who));
     const readTime = formatMicros(store.now());
     return paths.map((path, i) => {
       const doc = store.get(path);
@@ -160,20 +168,22 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
 
   app.post(`${base}::commit`, { bodyLimit: BODY_LIMIT }, async (request) => {
     checkDatabase(request);
-    const uid = await caller(request);
+    const who = await caller(request);
     const body = parse(commitBody, request.body);
     const writes: Write[] = body.writes.map((write, i) => {
       const where = `writes[${i}]`;
       const precondition = preconditionOf(write.currentDocument, where);
       if (write.update && write.delete === undefined) {
-        const path = allowedPath(write.update.name, uid);
+        const path = allowedPath(write.update.name, who);
         const fields = normalizeFields(write.update.fields ?? {}, ctx, `${where}.fields`);
         const mask = write.updateMask?.fieldPaths?.map(parseFieldPath);
-        const check = (result: Fields) => checkProfile(uid!, result);
+        // The owner writes as the Admin SDK does, past the policy that binds users.
+        const check =
+          who && 'uid' in who ? (result: Fields) => checkProfile(who.uid, result) : undefined;
         return { kind: 'update', path, fields, mask, precondition, check };
       }
       if (write.delete !== undefined && !write.update && !write.updateMask) {
-        return { kind: 'delete', path: allowedPath(write.delete, uid), precondition };
+        return { kind: 'delete', path: allowedPath(write.delete, who), precondition };
       }
       throw invalid(`${where}: a write must be exactly one update or one delete.`);
     });

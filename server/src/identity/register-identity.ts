@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 
 import { AccountStore } from './account-store';
+import { emulatorAdminRoutes } from './emulator-admin-routes';
 import { createFirebaseIdTokenVerifier, createIdTokenVerifier } from './id-tokens';
 import { identityRoutes } from './identity-routes';
 import { IdentityService } from './identity-service';
@@ -61,8 +62,9 @@ export async function registerIdentity(
   const key = loadSigningKey(config.dataDir, config.SYNTAVO_SIGNING_KEY, (message) =>
     app.log.warn(message),
   );
+  const accounts = new AccountStore(app.storage);
   const service = new IdentityService(
-    new AccountStore(app.storage),
+    accounts,
     key,
     config.SYNTAVO_PROJECT_ID,
     createIdTokenVerifier({ projectId: config.SYNTAVO_PROJECT_ID, key: key.publicKey }),
@@ -97,4 +99,8 @@ export async function registerIdentity(
     linkBase: () => config.SYNTAVO_PUBLIC_URL ?? listeningBase(app),
   });
   await app.register(resetPage, { service, clientLimiter });
+  if (config.SYNTAVO_EMULATOR_ADMIN) {
+    app.log.warn('SYNTAVO_EMULATOR_ADMIN is on: the emulator owner credential has full access');
+    await app.register(emulatorAdminRoutes, { accounts, projectId: config.SYNTAVO_PROJECT_ID });
+  }
 }
