@@ -5,6 +5,11 @@ import type { JWTVerifyGetKey } from 'jose';
 
 import { AccountStore } from './account-store';
 import { emulatorAdminRoutes } from './emulator-admin-routes';
+import {
+  adminAccountLookup,
+  createAccountCheck,
+  type AccountCheckOptions,
+} from './firebase-accounts';
 import { createFirebaseIdTokenVerifier, createIdTokenVerifier } from './id-tokens';
 import { identityRoutes } from './identity-routes';
 import { IdentityService } from './identity-service';
@@ -15,8 +20,9 @@ import { createRateLimiter } from '../rate-limiter';
 
 export interface Identity {
   /**
-   * Checks an ID token: signature, issuer, audience, lifetime, and (local mode) that the account
-   * still exists. Rejects with an Error whose `code` is 'unauthenticated'.
+   * Checks an ID token: signature, issuer, audience, lifetime, and that the account still exists
+   * (and, firebase mode, is not disabled; there only with the operator's credentials). Rejects
+   * with an Error whose `code` is 'unauthenticated'.
    */
   verifyIdToken(idToken: string): Promise<{ uid: string; signInProvider: string }>;
 }
@@ -32,6 +38,8 @@ declare module 'fastify' {
 export interface RegisterIdentityOptions {
   /** Firebase mode: the keys to check tokens against instead of Google's published ones. */
   firebaseKeySet?: JWTVerifyGetKey;
+  /** Firebase mode with credentials: how long an account's state is trusted. */
+  accountCheck?: AccountCheckOptions;
 }
 
 /** The address this server listens on, for links when no public address is set. */
@@ -55,7 +63,27 @@ export async function registerIdentity(
   const config = app.config;
   if (config.SYNTAVO_IDENTITY_MODE === 'firebase') {
     const verify = createFirebaseIdTokenVerifier(config.SYNTAVO_PROJECT_ID, options.firebaseKeySet);
-    app.decorate('identity', { verifyIdToken: (idToken: string) => verify(idToken) });
+    if (!config.SYNTAVO_FIREBASE_CREDENTIALS) {
+      app.log.warn(
+        'SYNTAVO_FIREBASE_CREDENTIALS is not set: ID tokens are checked by their signature only, so a deleted or disabled account keeps its access until its token expires (up to an hour)',
+      );
+      app.decorate('identity', { verifyIdToken: (idToken: string) => verify(idToken) });
+      return;
+    }
+    const accounts = await adminAccountLookup(
+      config.SYNTAVO_FIREBASE_CREDENTIALS,
+      config.SYNTAVO_PROJECT_ID,
+    );
+    app.addHook('onClose', () => accounts.close());
+    const checkAccount = createAccountCheck(accounts.lookup, options.accountCheck);
+    app.log.info('ID tokens: signature checked, and their accounts through the Admin SDK');
+    app.decorate('identity', {
+      async verifyIdToken(idToken: string) {
+        const verified = await verify(idToken);
+        await checkAccount(verified.uid);
+        return verified;
+      },
+    });
     return;
   }
 
