@@ -76,6 +76,31 @@ describe('the build settings, checked when Expo reads the app config', () => {
     }
   });
 
+  it('give the phone builds their identifiers and only the permissions the app uses', () => {
+    const { status, output } = expo(['config', '--type', 'introspect', '--json'], hosted);
+    assert.equal(status, 0, output);
+    const config = JSON.parse(output);
+    assert.equal(config.android.package, 'com.syntavo.russian');
+    assert.equal(config.ios.bundleIdentifier, 'com.syntavo.russian');
+
+    const { android, ios } = config._internal.modResults;
+    const permissions = (android.manifest.manifest['uses-permission'] as { $: object }[])
+      .map(({ $ }) => $ as Record<string, string>)
+      .filter((p) => p['tools:node'] !== 'remove')
+      .map((p) => p['android:name']);
+    assert.deepEqual(permissions.sort(), [
+      'android.permission.INTERNET',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.RECORD_AUDIO',
+    ]);
+    // Answers are heard in the app only: no background audio, no media service to declare.
+    assert.equal(ios.infoPlist.UIBackgroundModes, undefined);
+    assert.equal(JSON.stringify(android.manifest).includes('AudioControlsService'), false);
+    assert.match(ios.infoPlist.NSMicrophoneUsageDescription, /speak/);
+    assert.match(ios.infoPlist.NSSpeechRecognitionUsageDescription, /speech into text/);
+    assert.equal(ios.infoPlist.ITSAppUsesNonExemptEncryption, false);
+  });
+
   it('stop the phone build itself before it bundles anything', () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-export-'));
     try {
