@@ -19,7 +19,7 @@ import {
   type Functions,
 } from 'firebase/functions';
 
-import { startTestServer, type TestServer } from '../../server/test/helpers';
+import { startTestServer, storedFor, type TestServer } from '../../server/test/helpers';
 import { failsWith, signInTestUser, type SignedInUser } from '../../server/test/identity-client';
 import { writeTestServiceAccount } from '../../server/test/service-account';
 
@@ -74,21 +74,15 @@ describe('the clearData Cloud Function', () => {
     return { ...user, functions };
   }
 
-  const stored = (uid: string) => ({
-    account:
-      server.app.storage.prepare('SELECT 1 FROM accounts WHERE uid = ?').get(uid) !== undefined,
-    document:
-      server.app.storage.prepare('SELECT 1 FROM documents WHERE path = ?').get(`users/${uid}`) !==
-      undefined,
-  });
+  const stored = (uid: string) => storedFor(server, uid);
 
   it("deletes the caller's profile document and account and answers SUCCESS", async () => {
     const user = await userWithProfile();
-    assert.deepEqual(stored(user.uid), { account: true, document: true });
+    assert.deepEqual(stored(user.uid), { account: true, document: true, sessions: 1 });
 
     const result = await httpsCallable(user.functions, 'clearData')({ uid: user.uid });
     assert.deepEqual(result.data, { authStatus: 'SUCCESS' });
-    assert.deepEqual(stored(user.uid), { account: false, document: false });
+    assert.deepEqual(stored(user.uid), { account: false, document: false, sessions: 0 });
     await failsWith(user.user.getIdToken(true), 'auth/user-token-expired');
   });
 
@@ -98,7 +92,7 @@ describe('the clearData Cloud Function', () => {
 
     const result = await httpsCallable(user.functions, 'clearData')({ uid: user.uid });
     assert.deepEqual(result.data, { authStatus: 'SUCCESS' });
-    assert.deepEqual(stored(user.uid), { account: false, document: false });
+    assert.deepEqual(stored(user.uid), { account: false, document: false, sessions: 0 });
   });
 
   it('refuses what the local server refuses, with the same codes and messages', async () => {
@@ -133,6 +127,6 @@ describe('the clearData Cloud Function', () => {
       message: 'Sign in to delete your account. [401]',
     });
 
-    assert.deepEqual(stored(victim.uid), { account: true, document: true });
+    assert.deepEqual(stored(victim.uid), { account: true, document: true, sessions: 1 });
   });
 });

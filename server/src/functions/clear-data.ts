@@ -6,7 +6,8 @@ import type { Database } from '../storage/database';
 /**
  * "clearData": deletes the caller's account (with its sessions and reset codes) and its profile
  * document users/{uid}, in one transaction. Only the account's own user may ask: the uid comes
- * from the request, and taking it on trust would let anyone delete anyone.
+ * from the request, and taking it on trust would let anyone delete anyone. The hosted project's
+ * Cloud Function (functions/src/index.ts) answers and refuses in the same words.
  */
 export function clearData(
   db: Database,
