@@ -8,6 +8,7 @@
 import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import express from 'express';
@@ -46,7 +47,9 @@ describe('the clearData Cloud Function', () => {
         server.config.SYNTAVO_PROJECT_ID,
       ),
     });
-    const { clearData } = (await import('../lib/index.js')) as FunctionsModule;
+    // The build that deploys, made by `npm run build` (a path, as it exists only once built).
+    const built = path.join(__dirname, '..', 'lib', 'index.js');
+    const { clearData } = (await import(built)) as FunctionsModule;
     const app = express();
     // Cloud Functions hands a handler the parsed body and the raw bytes.
     const json = express.json({ verify: (req, _res, raw) => Object.assign(req, { rawBody: raw }) });
