@@ -58,9 +58,12 @@ export const backendUrl: string = trimSlash(env.backendUrl || defaultBackendUrl(
 export const projectId: string = env.projectId || 'demo-syntavo';
 export const functionsRegion: string = env.functionsRegion || 'us-central1';
 
-/** The hosted project's web configuration, used in `firebase` mode. */
+/**
+ * The hosted project's web configuration, used in `firebase` mode; a hosted build without its
+ * values stops before bundling (app.config.ts). Our own server takes any key.
+ */
 export const firebaseConfig: FirebaseWebConfig = {
-  apiKey: env.firebaseApiKey || 'local-dev-key',
+  apiKey: env.firebaseApiKey || (backendMode === 'local' ? 'local-dev-key' : ''),
   authDomain: env.firebaseAuthDomain,
   projectId,
   appId: env.firebaseAppId,

@@ -22,7 +22,14 @@ const SOURCES = [
   'platform',
   'assets',
 ];
-const FILES = ['app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'tsconfig.json'];
+const FILES = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'tsconfig.json',
+];
 
 function newestSourceTime(): number {
   let newest = 0;

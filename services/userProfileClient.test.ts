@@ -120,7 +120,7 @@ describe('saveDataToFirestore', () => {
     const user = await registeredUser();
     await setDoc(
       doc(session.services.db, 'users', user.uid),
-      { appUsage: 1234, note: 'kept' },
+      { appUsage: 1234, displayName: 'kept' },
       { merge: true },
     );
 
@@ -128,7 +128,7 @@ describe('saveDataToFirestore', () => {
     expect(stored()).toEqual(user);
     await writing;
 
-    expect(await documentOf(user.uid)).toEqual({ ...user, appUsage: 1234, note: 'kept' });
+    expect(await documentOf(user.uid)).toEqual({ ...user, appUsage: 1234, displayName: 'kept' });
   });
 
   it('does nothing for a record without uid', async () => {

@@ -39,6 +39,12 @@ const schema = z.object({
   SYNTAVO_IDENTITY_MODE: z.enum(['local', 'firebase']).default('local'),
   // PEM private key (RSA) that signs ID tokens; without it one is made in the data folder.
   SYNTAVO_SIGNING_KEY: z.string().min(1).optional(),
+  // Firebase mode: a service-account key file (JSON); with it the AI service checks that a token's
+  // account still exists and is not disabled.
+  SYNTAVO_FIREBASE_CREDENTIALS: z.string().min(1).optional(),
+  // Tests only: take the Firebase emulators' owner credential, so that code written for the hosted
+  // project's Admin SDK can be pointed at this server. Local mode on a loopback address only.
+  SYNTAVO_EMULATOR_ADMIN: z.stringbool().default(false),
   SYNTAVO_MAIL_FROM: z.string().min(3).default('Syntavo <noreply@localhost>'),
   // Per window: failed sign-ins to one e-mail address from one client, sign-ups per address, and
   // sign-in, sign-up and reset attempts per client address.
@@ -111,6 +117,9 @@ export interface Config extends RawConfig {
 
 export class ConfigError extends Error {}
 
+const isLoopback = (address: string) =>
+  address === 'localhost' || address === '::1' || /^127\.\d+\.\d+\.\d+$/.test(address);
+
 /** Reads the settings; a bad value stops the start with a message naming the setting. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const relevant = Object.fromEntries(
@@ -127,6 +136,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (raw.SYNTAVO_AI_PROVIDER === 'openai' && !raw.SYNTAVO_OPENAI_BASE_URL) {
     throw new ConfigError(
       'Invalid server settings:\n  SYNTAVO_OPENAI_BASE_URL: required when SYNTAVO_AI_PROVIDER is "openai"',
+    );
+  }
+  if (
+    raw.SYNTAVO_EMULATOR_ADMIN &&
+    (raw.SYNTAVO_IDENTITY_MODE !== 'local' || !isLoopback(raw.SYNTAVO_BIND))
+  ) {
+    throw new ConfigError(
+      'Invalid server settings:\n  SYNTAVO_EMULATOR_ADMIN: only in local mode on a loopback SYNTAVO_BIND (it grants full access to every account and document)',
+    );
+  }
+  if (raw.SYNTAVO_FIREBASE_CREDENTIALS && raw.SYNTAVO_IDENTITY_MODE !== 'firebase') {
+    throw new ConfigError(
+      'Invalid server settings:\n  SYNTAVO_FIREBASE_CREDENTIALS: only in firebase mode (SYNTAVO_IDENTITY_MODE)',
     );
   }
   return {

@@ -3,8 +3,11 @@ import { ConfigError, loadConfig } from './config';
 
 async function main(): Promise<void> {
   let config;
+  let app;
   try {
     config = loadConfig();
+    // Building checks what only the start can check, such as a credentials file.
+    app = await buildApp(config);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message);
@@ -12,7 +15,6 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(config);
   const close = async (signal: string) => {
     app.log.info(`${signal}: closing`);
     await app.close();

@@ -42,3 +42,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
   };
 }
+
+/** What the server keeps of an account: the account itself, its profile document, its sessions. */
+export function storedFor(server: TestServer, uid: string) {
+  const db = server.app.storage;
+  return {
+    account: db.prepare('SELECT 1 FROM accounts WHERE uid = ?').get(uid) !== undefined,
+    document:
+      db.prepare('SELECT 1 FROM documents WHERE path = ?').get(`users/${uid}`) !== undefined,
+    sessions: (
+      db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE uid = ?').get(uid) as { n: number }
+    ).n,
+  };
+}

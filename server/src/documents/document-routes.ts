@@ -3,14 +3,17 @@ import { z } from 'zod';
 
 import { DocumentError, type DocumentStore, type Precondition, type Write } from './document-store';
 import { parseFieldPath } from './field-paths';
+import { checkProfile, permissionDenied } from './profile-policy';
 import {
   formatMicros,
   isDocumentName,
+  type Fields,
   normalizeFields,
   timestampMicros,
   ValueError,
   type ValueContext,
 } from './values';
+import { isEmulatorOwner } from '../identity/emulator-admin-routes';
 import type { Identity } from '../identity/register-identity';
 import { parseEveryBodyAsJson } from '../json-body';
 
@@ -18,7 +21,12 @@ export interface DocumentRoutesOptions {
   store: DocumentStore;
   identity: Identity;
   projectId: string;
+  /** Tests only: the emulators' owner credential reads and writes every document. */
+  emulatorAdmin: boolean;
 }
+
+/** Who asks: a signed-in user, the emulators' owner (tests only), or nobody. */
+type Caller = { uid: string } | { owner: true } | undefined;
 
 const BODY_LIMIT = 2 * 1024 * 1024;
 const MAX_DOCUMENTS_PER_READ = 100;
@@ -46,8 +54,6 @@ const writeSchema = z
 const commitBody = z.object({ writes: z.array(writeSchema).max(MAX_WRITES_PER_COMMIT) }).strict();
 
 const invalid = (message: string) => new DocumentError(400, 'INVALID_ARGUMENT', message);
-const denied = () =>
-  new DocumentError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
 
 function sendError(reply: FastifyReply, httpStatus: number, status: string, message: string) {
   return reply.code(httpStatus).send({ error: { code: httpStatus, message, status } });
@@ -67,10 +73,11 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
 
 /**
  * The Firestore REST calls of firebase/firestore/lite's getDoc and setDoc: documents:batchGet and
- * documents:commit. The only documents anyone may touch are their own profile, users/{uid}.
+ * documents:commit. The only documents anyone may touch are their own profile, users/{uid}, and
+ * only with the profile's fields (profile-policy.ts).
  */
 export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions) {
-  const { store, identity, projectId } = opts;
+  const { store, identity, projectId, emulatorAdmin } = opts;
   const root = `projects/${projectId}/databases/(default)/documents`;
   const ctx: ValueContext = { documentsRoot: root };
 
@@ -89,10 +96,11 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
     return sendError(reply, 500, 'INTERNAL', 'Internal error');
   });
 
-  /** The signed-in user's uid, undefined when signed out; a bad token is refused. */
-  async function caller(request: FastifyRequest): Promise<string | undefined> {
+  /** The signed-in user, or the owner, or undefined when signed out; a bad token is refused. */
+  async function caller(request: FastifyRequest): Promise<Caller> {
     const header = request.headers.authorization;
     if (header === undefined) return undefined;
+    if (emulatorAdmin && isEmulatorOwner(request)) return { owner: true };
     const match = /^Bearer (\S+)$/i.exec(header);
     if (!match)
       throw new DocumentError(
@@ -101,7 +109,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
         'The Authorization header is not a bearer token.',
       );
     try {
-      return (await identity.verifyIdToken(match[1]!)).uid;
+      return { uid: (await identity.verifyIdToken(match[1]!)).uid };
     } catch (error) {
       if ((error as { code?: string }).code !== 'unauthenticated') throw error;
       throw new DocumentError(
@@ -123,14 +131,15 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
     }
   }
 
-  /** The document's path under the root; only `users/{uid}` of the caller is allowed. */
-  function allowedPath(documentName: string, uid: string | undefined): string {
+  /** The document's path under the root; a user may only have `users/{their uid}`. */
+  function allowedPath(documentName: string, who: Caller): string {
     if (!isDocumentName(documentName, root))
       throw invalid(`"${documentName}" is not a document of this database.`);
     const path = documentName.slice(root.length + 1);
+    if (who && 'owner' in who) return path;
     const [collection, id, ...rest] = path.split('/');
-    if (uid === undefined || collection !== 'users' || id !== uid || rest.length > 0)
-      throw denied();
+    if (who === undefined || collection !== 'users' || id !== who.uid || rest.length > 0)
+      throw permissionDenied();
     return path;
   }
 
@@ -138,11 +147,11 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
 
   app.post(`${base}::batchGet`, { bodyLimit: BODY_LIMIT }, async (request) => {
     checkDatabase(request);
-    const uid = await caller(request);
+    const who = await caller(request);
     const body = parse(batchGetBody, request.body);
     // A document named twice is read and sent once: repeats would only multiply the answer.
     const names = [...new Set(body.documents)];
-    const paths = names.map((documentName) => allowedPath(documentName, uid));
+    const paths = names.map((documentName) => allowedPath(documentName, who));
     const readTime = formatMicros(store.now());
     return paths.map((path, i) => {
       const doc = store.get(path);
@@ -161,19 +170,22 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
 
   app.post(`${base}::commit`, { bodyLimit: BODY_LIMIT }, async (request) => {
     checkDatabase(request);
-    const uid = await caller(request);
+    const who = await caller(request);
     const body = parse(commitBody, request.body);
     const writes: Write[] = body.writes.map((write, i) => {
       const where = `writes[${i}]`;
       const precondition = preconditionOf(write.currentDocument, where);
       if (write.update && write.delete === undefined) {
-        const path = allowedPath(write.update.name, uid);
+        const path = allowedPath(write.update.name, who);
         const fields = normalizeFields(write.update.fields ?? {}, ctx, `${where}.fields`);
         const mask = write.updateMask?.fieldPaths?.map(parseFieldPath);
-        return { kind: 'update', path, fields, mask, precondition };
+        // The owner writes as the Admin SDK does, past the policy that binds users.
+        const check =
+          who && 'uid' in who ? (result: Fields) => checkProfile(who.uid, result) : undefined;
+        return { kind: 'update', path, fields, mask, precondition, check };
       }
       if (write.delete !== undefined && !write.update && !write.updateMask) {
-        return { kind: 'delete', path: allowedPath(write.delete, uid), precondition };
+        return { kind: 'delete', path: allowedPath(write.delete, who), precondition };
       }
       throw invalid(`${where}: a write must be exactly one update or one delete.`);
     });

@@ -18,7 +18,15 @@ export interface Precondition {
 }
 
 export type Write =
-  | { kind: 'update'; path: string; fields: Fields; mask?: string[][]; precondition?: Precondition }
+  | {
+      kind: 'update';
+      path: string;
+      fields: Fields;
+      mask?: string[][];
+      precondition?: Precondition;
+      /** Checks the document as the write leaves it; throws to refuse the whole commit. */
+      check?: (result: Fields) => void;
+    }
   | { kind: 'delete'; path: string; precondition?: Precondition };
 
 /** A refused request or write, in Firestore's terms (its HTTP status and canonical status). */
@@ -106,6 +114,7 @@ export class DocumentStore {
         const fields = write.mask
           ? applyMask(current?.fields ?? {}, write.fields, write.mask)
           : write.fields;
+        write.check?.(fields);
         const json = JSON.stringify(fields);
         const bytes = Buffer.byteLength(json);
         if (bytes > MAX_DOCUMENT_BYTES) throw tooLarge(write.path);

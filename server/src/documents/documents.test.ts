@@ -65,14 +65,15 @@ describe('profile documents through firestore/lite', () => {
       metadata: { creationTime: '1700000000000', lastSignInTime: '1700000001000' },
     });
     // Without merge the document is replaced; updateDoc needs it to exist.
-    await setDoc(ref, { only: true });
-    assert.deepEqual((await getDoc(ref)).data(), { only: true });
+    await setDoc(ref, { appUsage: 7 });
+    assert.deepEqual((await getDoc(ref)).data(), { appUsage: 7 });
     await deleteDoc(ref);
-    await failsWith(updateDoc(ref, { only: false }), 'not-found');
+    await failsWith(updateDoc(ref, { appUsage: 8 }), 'not-found');
   });
 
   it('keeps every kind of value as written', async () => {
     const ref = doc(alice.client.db, 'users', alice.uid);
+    // Inside `profile`, the map of provider details whose shape the profile leaves open.
     const data = {
       nothing: null,
       yes: true,
@@ -91,9 +92,9 @@ describe('profile documents through firestore/lite', () => {
       link: doc(alice.client.db, 'users', alice.uid),
       'odd.name with spaces': 'kept',
     };
-    await setDoc(ref, data, { merge: true });
+    await setDoc(ref, { profile: data });
     const snapshot = await getDoc(ref);
-    const read = snapshot.data()!;
+    const read = snapshot.data()!.profile;
     assert.deepEqual(
       {
         ...read,
@@ -111,6 +112,41 @@ describe('profile documents through firestore/lite', () => {
       },
     );
     assert.equal(read.when.nanoseconds, 123456000);
+  });
+
+  it('takes only profile fields, a uid naming the owner and a usage of 0 or more', async () => {
+    const ref = doc(alice.client.db, 'users', alice.uid);
+    const record = {
+      uid: alice.uid,
+      email: 'a@example.com',
+      isAnonymous: false,
+      providerData: [{ providerId: 'password', uid: 'a@example.com' }],
+      metadata: { creationTime: 1700000000000 },
+      isNewUser: true,
+      providerId: 'password',
+      profile: {},
+    };
+    await setDoc(ref, { ...record, appUsage: 0 });
+    const refused: [string, Record<string, unknown>][] = [
+      ['a field outside the profile', { note: 'x' }],
+      ['the usage as a fraction', { appUsage: 1.5 }],
+      ['the usage below 0', { appUsage: -1 }],
+      ['the usage as text', { appUsage: '5' }],
+      ["another user's uid", { uid: bob.uid }],
+      ['a uid that is no text', { uid: 1 }],
+    ];
+    for (const [what, fields] of refused) {
+      await failsWith(setDoc(ref, fields, { merge: true }), 'permission-denied').catch(
+        (error: Error) => assert.fail(`${what}: ${error.message}`),
+      );
+    }
+    // The refused writes changed nothing; a merge is judged by the document it leaves.
+    assert.deepEqual((await getDoc(ref)).data(), { ...record, appUsage: 0 });
+    await setDoc(ref, { appUsage: 90000, metadata: { lastSignInTime: 1 } }, { merge: true });
+    assert.deepEqual((await getDoc(ref)).data()!.metadata, {
+      creationTime: 1700000000000,
+      lastSignInTime: 1,
+    });
   });
 
   it("denies another user's document, other paths, and signed-out callers", async () => {
@@ -203,7 +239,7 @@ describe('profile document requests that would amplify their work', () => {
     { timeout: 20000 },
     async () => {
       const { status } = await call('commit', {
-        writes: [write({ notes: wide(900_000) }, Array(2000).fill('notes'))],
+        writes: [write({ profile: wide(900_000) }, Array(2000).fill('profile'))],
       });
       assert.equal(status, 200);
     },
@@ -219,7 +255,7 @@ describe('profile document requests that would amplify their work', () => {
     const cases: { what: string; writes: unknown[]; message: RegExp }[] = [
       {
         what: 'an update over 1 MiB',
-        writes: [write({ notes: big(1_100_000) }, ['notes'])],
+        writes: [write({ profile: big(1_100_000) }, ['profile'])],
         message: /maximum size of 1 MiB/,
       },
       {

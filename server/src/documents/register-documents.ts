@@ -19,5 +19,6 @@ export async function registerDocuments(app: FastifyInstance): Promise<void> {
     store,
     identity: app.identity,
     projectId: app.config.SYNTAVO_PROJECT_ID,
+    emulatorAdmin: app.config.SYNTAVO_EMULATOR_ADMIN,
   });
 }

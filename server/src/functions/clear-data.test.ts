@@ -5,7 +5,7 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 
-import { startTestServer, type TestServer } from '../../test/helpers';
+import { startTestServer, storedFor, type TestServer } from '../../test/helpers';
 import { failsWith, signInTestUser, type SignedInUser } from '../../test/identity-client';
 
 describe('"clearData" callable function', () => {
@@ -32,18 +32,7 @@ describe('"clearData" callable function', () => {
     return user;
   }
 
-  const stored = (uid: string) => ({
-    account:
-      server.app.storage.prepare('SELECT 1 FROM accounts WHERE uid = ?').get(uid) !== undefined,
-    document:
-      server.app.storage.prepare('SELECT 1 FROM documents WHERE path = ?').get(`users/${uid}`) !==
-      undefined,
-    sessions: (
-      server.app.storage
-        .prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE uid = ?')
-        .get(uid) as { n: number }
-    ).n,
-  });
+  const stored = (uid: string) => storedFor(server, uid);
 
   it('deletes the caller: account, sessions, reset codes and profile document', async () => {
     const user = await userWithProfile();

@@ -29,7 +29,8 @@ export interface VerifiedIdToken {
   expiresAt: number;
 }
 
-export type IdTokenProblem = 'missing' | 'malformed' | 'expired' | 'invalid' | 'user-not-found';
+export type IdTokenProblem =
+  'missing' | 'malformed' | 'expired' | 'invalid' | 'user-not-found' | 'user-disabled';
 
 /** Why an ID token was refused; `code` is what callers test, `reason` says what was wrong. */
 export class IdTokenError extends Error {

@@ -4,6 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 
 import { AccountStore } from './account-store';
+import { emulatorAdminRoutes } from './emulator-admin-routes';
+import {
+  adminAccountLookup,
+  createAccountCheck,
+  type AccountCheckOptions,
+} from './firebase-accounts';
 import { createFirebaseIdTokenVerifier, createIdTokenVerifier } from './id-tokens';
 import { identityRoutes } from './identity-routes';
 import { IdentityService } from './identity-service';
@@ -16,8 +22,9 @@ import { createRateLimiter } from '../rate-limiter';
 
 export interface Identity {
   /**
-   * Checks an ID token: signature, issuer, audience, lifetime, and (local mode) that the account
-   * still exists. Rejects with an Error whose `code` is 'unauthenticated'.
+   * Checks an ID token: signature, issuer, audience, lifetime, and that the account still exists
+   * (and, firebase mode, is not disabled; there only with the operator's credentials). Rejects
+   * with an Error whose `code` is 'unauthenticated'.
    */
   verifyIdToken(idToken: string): Promise<{ uid: string; signInProvider: string }>;
 }
@@ -33,6 +40,8 @@ declare module 'fastify' {
 export interface RegisterIdentityOptions {
   /** Firebase mode: the keys to check tokens against instead of Google's published ones. */
   firebaseKeySet?: JWTVerifyGetKey;
+  /** Firebase mode with credentials: how long an account's state is trusted. */
+  accountCheck?: AccountCheckOptions;
 }
 
 const LOOPBACK = /^(127\.|::1$|localhost$)/;
@@ -72,7 +81,27 @@ export async function registerIdentity(
   const config = app.config;
   if (config.SYNTAVO_IDENTITY_MODE === 'firebase') {
     const verify = createFirebaseIdTokenVerifier(config.SYNTAVO_PROJECT_ID, options.firebaseKeySet);
-    app.decorate('identity', { verifyIdToken: (idToken: string) => verify(idToken) });
+    if (!config.SYNTAVO_FIREBASE_CREDENTIALS) {
+      app.log.warn(
+        'SYNTAVO_FIREBASE_CREDENTIALS is not set: ID tokens are checked by their signature only, so a deleted or disabled account keeps its access until its token expires (up to an hour)',
+      );
+      app.decorate('identity', { verifyIdToken: (idToken: string) => verify(idToken) });
+      return;
+    }
+    const accounts = await adminAccountLookup(
+      config.SYNTAVO_FIREBASE_CREDENTIALS,
+      config.SYNTAVO_PROJECT_ID,
+    );
+    app.addHook('onClose', () => accounts.close());
+    const checkAccount = createAccountCheck(accounts.lookup, options.accountCheck);
+    app.log.info('ID tokens: signature checked, and their accounts through the Admin SDK');
+    app.decorate('identity', {
+      async verifyIdToken(idToken: string) {
+        const verified = await verify(idToken);
+        await checkAccount(verified.uid);
+        return verified;
+      },
+    });
     return;
   }
 
@@ -84,8 +113,9 @@ export async function registerIdentity(
     queue: config.SYNTAVO_HASH_QUEUE,
   });
   app.addHook('onClose', () => hasher.close());
+  const accounts = new AccountStore(app.storage);
   const service = new IdentityService(
-    new AccountStore(app.storage),
+    accounts,
     key,
     config.SYNTAVO_PROJECT_ID,
     createIdTokenVerifier({ projectId: config.SYNTAVO_PROJECT_ID, key: key.publicKey }),
@@ -121,4 +151,8 @@ export async function registerIdentity(
     linkBase: () => config.SYNTAVO_PUBLIC_URL ?? listeningBase(app),
   });
   await app.register(resetPage, { service, clientLimiter: limits.client });
+  if (config.SYNTAVO_EMULATOR_ADMIN) {
+    app.log.warn('SYNTAVO_EMULATOR_ADMIN is on: the emulator owner credential has full access');
+    await app.register(emulatorAdminRoutes, { accounts, projectId: config.SYNTAVO_PROJECT_ID });
+  }
 }
