@@ -6,6 +6,7 @@
  *   npx tsx scripts/word-forms.ts книга недель          parses and the table of each word
  *   npx tsx scripts/word-forms.ts --brief книгов         only whether each word is a known form
  */
+import { loadDictionary } from './check-catalogue';
 import { analyse, initMorphology } from '@/server/src/tutor/knowledge/morphology';
 import { tableFor } from '@/server/src/tutor/answering/word-tables';
 
@@ -17,15 +18,22 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   await initMorphology();
+  // The content checks' own verdict, so a writer sees what the checks will say.
+  const dictionary = await loadDictionary();
   let unknown = 0;
   for (const word of words) {
-    const parses = analyse(word.toLowerCase());
-    if (parses.length === 0) {
+    const verdict = dictionary.lookup(word);
+    if (verdict !== 'known') {
       unknown += 1;
-      console.log(`${word}: NOT a form the dictionary knows`);
+      console.log(
+        verdict === 'needs-yo'
+          ? `${word}: the dictionary writes «${dictionary.spelling(word)}» (with ё)`
+          : `${word}: NOT a form the dictionary knows`,
+      );
       continue;
     }
-    if (brief) {
+    const parses = analyse(word.toLowerCase());
+    if (brief || parses.length === 0) {
       console.log(
         `${word}: known (${parses.map((p) => `${p.lexeme.lemma} ${[...p.gr].join(',')}`).join('; ')})`,
       );
