@@ -19,6 +19,8 @@ export const TOPICS_FILE = 'content/src/topics.txt';
 export const QUESTIONS_DIR = 'content/src/questions';
 export const ALLOWED_WORDS_PATTERN = /^allowed-words.*\.txt$/;
 export const ALLOWED_WORDS_DIR = 'content/src';
+/** Words only the authored answers and teaching documents need. */
+export const ANSWERS_ALLOWED_WORDS = 'content/src/allowed-words-answers.txt';
 
 export const TOPIC_COUNT = 100;
 export const OWN_QUESTIONS_PER_TOPIC = 51;

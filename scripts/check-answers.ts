@@ -21,6 +21,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  ANSWERS_ALLOWED_WORDS,
   PROJECT_ROOT,
   describeRange,
   figure,
@@ -357,6 +358,16 @@ export async function checkAnswers(
           words: wordsOf(block.lines.join('\n')),
         }),
       );
+    }
+  }
+
+  if (options.topics === undefined) {
+    for (const entry of sources.allowed) {
+      if (entry.file === ANSWERS_ALLOWED_WORDS && !tally.allowedUsed.has(entry.word)) {
+        problems.push(
+          `${entry.file}:${entry.line}: «${entry.word}» is used by no answer or document`,
+        );
+      }
     }
   }
 

@@ -13,6 +13,7 @@ import path from 'node:path';
 import Az from 'az';
 
 import {
+  ANSWERS_ALLOWED_WORDS,
   CATALOGUE_FILE,
   CATEGORY_ID,
   CATEGORY_NAME,
@@ -450,6 +451,8 @@ export async function checkCatalogue(options: CheckOptions = {}): Promise<CheckR
   if (whole) {
     for (const word of allowed) {
       const entry = sources.allowed.find((a) => a.word === word)!;
+      // The answers' own list is the answers check's to keep lean.
+      if (entry.file === ANSWERS_ALLOWED_WORDS) continue;
       if (!tally.allowedUsed.has(word))
         problems.push(`${entry.file}:${entry.line}: «${word}» is used by no question`);
     }
