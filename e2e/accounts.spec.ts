@@ -17,8 +17,10 @@ async function existingAccount(request: APIRequestContext, baseURL: string, pass
   return { email, password };
 }
 
-async function openDrawer(page: Page) {
-  await page.getByTestId('header-menu').filter({ visible: true }).click();
+/** Opens the drawer from the header of the screen on show (tabs left behind stay in the page). */
+async function openDrawer(page: Page, screen?: string) {
+  const on = screen ? page.getByTestId(screen) : page;
+  await on.getByTestId('header-menu').filter({ visible: true }).click();
   await expect(page.getByTestId('drawer-greeting')).toBeVisible();
 }
 
@@ -28,8 +30,8 @@ async function logIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-submit').click();
 }
 
-async function openProfile(page: Page) {
-  await openDrawer(page);
+async function openProfile(page: Page, screen?: string) {
+  await openDrawer(page, screen);
   await page.getByTestId('drawer-profile').click();
   await expect(page.getByTestId('screen-Profile')).toBeVisible();
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
@@ -217,6 +219,35 @@ test.describe('accounts', () => {
     await open('/login');
     await logIn(page, account.email, account.password);
     await expect(page.getByTestId('login-error')).toHaveText(`* ${INVALID_CREDENTIAL}`);
+  });
+
+  test('a guest who deletes the account starts afresh: a new guest whose chat is empty and works', async ({
+    page,
+    open,
+  }) => {
+    await startAsGuest(page, open);
+    const deleted = await storedUser(page);
+    await page.getByTestId('tab-AI').click();
+    await page.getByTestId('chat-input').fill('hello');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
+
+    await openProfile(page, 'screen-AI');
+    await page.getByTestId('profile-delete').click();
+    await expect(page.getByTestId('delete-confirm')).toHaveText('Delete', { timeout: 8000 });
+    await page.getByTestId('delete-confirm').click();
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+
+    await page.getByTestId('get-started').click();
+    await expect(page.getByTestId('screen-Topics')).toBeVisible();
+    const fresh = await storedUser(page);
+    expect(fresh).toMatchObject({ isAnonymous: true });
+    expect(fresh?.uid).not.toBe(deleted?.uid);
+    await page.getByTestId('tab-AI').click();
+    await expect(page.getByTestId('chat-viewer')).toHaveText('');
+    await page.getByTestId('chat-input').fill('hello');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
   });
 
   test('the login screen mails support and opens the legal pages', async ({ page, open }) => {
