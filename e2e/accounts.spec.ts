@@ -141,6 +141,36 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('profile-email')).toHaveText(email);
   });
 
+  test('a registration stays registered when another tab of the app still held the guest', async ({
+    page,
+    open,
+    context,
+  }) => {
+    await startAsGuest(page, open);
+    const other = await context.newPage();
+    await other.goto('/chat');
+    await expect(other.getByTestId('screen-AI')).toBeVisible();
+
+    const email = uniqueEmail('two-tabs');
+    await openDrawer(page);
+    await page.getByTestId('drawer-login').click();
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('register-email').fill(email);
+    await page.getByTestId('register-password').fill('first-secret');
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+
+    // The other tab writes its whole state, the user record with it.
+    await other.getByTestId('chat-input').fill('hello');
+    await other.getByTestId('chat-send').click();
+    await expect(other.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
+    await page.reload();
+    await page.getByTestId('get-started').click();
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-greeting')).toHaveText(`Welcome ${email}!`);
+    await expect(page.getByTestId('drawer-logout')).toBeVisible();
+  });
+
   test('a reset mail sets a new password through its link', async ({
     page,
     open,
