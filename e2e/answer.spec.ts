@@ -152,4 +152,27 @@ test.describe('Answer', () => {
     await expect.poll(async () => (await playedAudio(page)).every((a) => a.paused)).toBe(true);
     await snap(page, 'answer-back');
   });
+
+  test('an answer stream dropped before its end shows what came, frees the controls and says so', async ({
+    page,
+    open,
+  }) => {
+    await page.route('**/api/Syntavo/?_a=getData*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: 'data: {"response":"The genitive case answers "}\n\n',
+      }),
+    );
+    await startAsGuest(page, open);
+    await page.getByTestId('topic-card-0').click();
+    await page.getByTestId('question-0').click();
+    await expect(page.getByTestId('answer-text')).toHaveText('The genitive case answers');
+    await expect(page.getByTestId('toast-text')).toHaveText(
+      "The tutor's reply was cut short. Please try again.",
+    );
+    await expect(page.getByTestId('answer-activity')).toHaveCount(0);
+    await expect(page.getByTestId('dive-deeper')).toBeEnabled();
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  });
 });

@@ -121,6 +121,28 @@ test.describe('AI chat', () => {
     await expect.poll(() => storedChat(page)).toEqual([]);
   });
 
+  test('a reply dropped before its end stays as far as it came, and the input is free again', async ({
+    page,
+    open,
+  }) => {
+    await page.route('**/api/Syntavo/?_a=getData*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: 'data: {"response":"Друзьям is the"}\n\n',
+      }),
+    );
+    await openChatAsGuest(page, open);
+    await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
+    await page.getByTestId('chat-send').click();
+    await expect(bubble(page, 0)).toHaveText('Друзьям is the');
+    await expect(page.getByTestId('toast-text')).toHaveText(
+      "The tutor's reply was cut short. Please try again.",
+    );
+    await expect(page.getByTestId('chat-send')).toBeVisible();
+    await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+  });
+
   test.describe('in landscape', () => {
     test.use({ viewport: { width: 844, height: 390 } });
 

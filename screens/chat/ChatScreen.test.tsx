@@ -8,6 +8,7 @@ import { texts } from '@/common/texts';
 import { setClipboardText } from '@/platform/clipboard';
 import { speech } from '@/platform/speechRecognitionFake';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { TUTOR_UNREACHABLE } from '@/services/aiClient';
 import { ScriptedStream } from '@/services/testing/scriptedStream';
 import type { ChatMessage } from '@/state/chatsSlice';
 
@@ -208,7 +209,7 @@ describe('a streamed reply', () => {
         mockAuth.authStateReady.mockRejectedValue(
           Object.assign(new Error('offline'), { code: 'auth/x' }),
         ),
-      '{"name":"Error","code":"auth/x","message":"offline"}',
+      TUTOR_UNREACHABLE,
     ],
     [
       "the signed-in user's token cannot be renewed",
@@ -218,7 +219,7 @@ describe('a streamed reply', () => {
             code: 'auth/network-request-failed',
           }),
         ),
-      '{"name":"Error","code":"auth/network-request-failed","message":"[auth/network-request-failed] A network error (such as timeout, interrupted connection or unreachable host) has occurred."}',
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
     ],
   ])('shows "Error in chatResponse" when %s, and keeps the message', async (_, fail, error) => {
     fail();

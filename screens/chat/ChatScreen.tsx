@@ -13,7 +13,6 @@ import {
 
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { clearAlert } from '@/common/clearAlert';
-import { describeError } from '@/common/describeError';
 import { generateSID } from '@/common/generateSID';
 import { texts } from '@/common/texts';
 import { getScreenSize, onScreenSizeChange, type ScreenSize } from '@/platform/dimensions';
@@ -24,7 +23,7 @@ import { buildChatContext } from '@/screens/chat/chatContext';
 import { ChatInput } from '@/screens/chat/ChatInput';
 import { ChatViewer } from '@/screens/chat/ChatViewer';
 import { SuggestionText, type Suggestion } from '@/screens/chat/SuggestionText';
-import { chatAnswer, type StreamHandle } from '@/services/aiClient';
+import { chatAnswer, failureReason, type StreamHandle } from '@/services/aiClient';
 import { getFirebaseIdToken } from '@/services/auth';
 import { saveChats } from '@/state/actions';
 import type { ChatMessage } from '@/state/chatsSlice';
@@ -122,7 +121,7 @@ export function ChatScreen() {
         openStreams.current.add(handle);
         streamHandle.current = handle;
       } catch (error) {
-        showErrorToast(`Error in chatResponse: ${describeError(error)}`);
+        showErrorToast(`Error in chatResponse: ${failureReason(error)}`);
         setTyping(false);
       }
     },

@@ -7,6 +7,7 @@ import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { setClipboardText } from '@/platform/clipboard';
 import { speech } from '@/platform/speechRecognitionFake';
 import { PhraseCorrection, REQUEST_FAILED } from '@/screens/correction/PhraseCorrection';
+import { TUTOR_FAILED } from '@/services/aiClient';
 import { palette } from '@/ui/palette';
 
 // The network seam: the real AI client, whose plain requests wait here until a test answers them.
@@ -276,11 +277,12 @@ describe('failures', () => {
     ['a refusal without a reason', { success: false }, 200, REQUEST_FAILED],
     ['an empty reply', '', 200, REQUEST_FAILED],
     [
-      'a transport failure (the client says why)',
-      { error: 'Unauthorized' },
+      "a refused request (the service's reason)",
+      { success: false, message: 'Please sign in to use the tutor.' },
       401,
-      'Request failed with status code 401',
+      'Please sign in to use the tutor.',
     ],
+    ['a failed request without a reason', '<html>Bad Gateway</html>', 502, TUTOR_FAILED],
   ])('%s: an error toast, and everything is cleared', async (_name, data, status, expected) => {
     renderScreen();
     await correctOnce();

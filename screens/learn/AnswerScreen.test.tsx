@@ -59,7 +59,7 @@ const tokenFailure = () =>
     code: 'auth/network-request-failed',
   });
 const TOKEN_FAILURE_TEXT =
-  '{"name":"Error","code":"auth/network-request-failed","message":"[auth/network-request-failed] A network error (such as timeout, interrupted connection or unreachable host) has occurred."}';
+  'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 
 class MockSound {
   playing = false;

@@ -19,6 +19,7 @@ import {
   answerBody,
   answerQuery,
   cancelRequest,
+  failureReason,
   getAnswer,
   getDiveDeeper,
   messageText,
@@ -295,7 +296,7 @@ export function AnswerScreen() {
         if (!Array.isArray(questions)) return;
         setFollowUps(questions.map((text: string, id) => ({ id, text: cleanSentence(text) })));
       } catch (error) {
-        if (mounted.current) showErrorToast(`${FETCH_DIVE_DEEPER_ERROR} ${describeError(error)}`);
+        if (mounted.current) showErrorToast(`${FETCH_DIVE_DEEPER_ERROR} ${failureReason(error)}`);
       }
     },
     [followUpsRef, sID, setFollowUps],
