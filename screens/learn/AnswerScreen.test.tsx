@@ -8,6 +8,7 @@ import { Pressable, Text } from 'react-native';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { audioGate } from '@/common/mutex';
 import { texts } from '@/common/texts';
+import { hideToast } from '@/platform/toast';
 import { AnswerScreen } from '@/screens/learn/AnswerScreen';
 import { ScriptedStream } from '@/services/testing/scriptedStream';
 import type { RootState } from '@/state/makeStore';
@@ -202,6 +203,8 @@ function playingSounds() {
 }
 
 beforeEach(() => {
+  // A notice of an earlier test would otherwise be handed on to this test's screen.
+  hideToast();
   streams.length = 0;
   mockFollowUpCalls.length = 0;
   mockSounds.length = 0;
@@ -485,7 +488,7 @@ describe('Dive Deeper', () => {
     return view;
   }
 
-  it('says so when the token for the list cannot be had', async () => {
+  it('says so when the token for the list cannot be had, and lowers the overlay', async () => {
     await answered();
     mockAuth.currentUser.getIdToken.mockRejectedValue(tokenFailure());
     fireEvent.press(screen.getByTestId('dive-deeper'));
@@ -493,6 +496,8 @@ describe('Dive Deeper', () => {
       await screen.findByText(`Error in catch in fetchDiveDeeper: ${TOKEN_FAILURE_TEXT}`),
     ).toBeOnTheScreen();
     expect(mockFollowUpCalls).toEqual([]);
+    expect(screen.queryByTestId('dive-deeper-sheet')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
   it('asks with the question alone, shows the cleaned list, and shows it again without a request', async () => {
@@ -560,6 +565,8 @@ describe('Dive Deeper', () => {
     await send(streams[1], { response: 'After numbers.', end: true });
     expect(answerText()).toBe('After numbers.');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    // The cancelled fetch is no failure to tell about.
+    expect(screen.queryByTestId('toast-error')).toBeNull();
 
     // The next list is asked for with the grown context, which ends with the pick.
     fireEvent.press(screen.getByTestId('dive-deeper'));

@@ -18,11 +18,13 @@ import { useStateRef } from '@/screens/learn/useStateRef';
 import {
   answerBody,
   answerQuery,
+  CANCEL_REASON,
   cancelRequest,
   failureReason,
   getAnswer,
   getDiveDeeper,
   messageText,
+  TUTOR_FAILED,
   type StreamHandle,
   type StreamMessage,
 } from '@/services/aiClient';
@@ -44,6 +46,7 @@ void setPlaybackCategory();
 export const AUDIO_LOAD_ERROR = 'Error loading audio:';
 export const PLAYBACK_ERROR = 'Error during playback';
 export const FETCH_DIVE_DEEPER_ERROR = 'Error in catch in fetchDiveDeeper:';
+export const FOLLOW_UPS_FAILED = 'The follow-up questions could not be loaded:';
 /** Follow-up questions asked for at a time. */
 const FOLLOW_UP_COUNT = 10;
 const ICON_SIZE = 28;
@@ -282,6 +285,16 @@ export function AnswerScreen() {
     closeStreams,
   ]);
 
+  // A fetch that brings no list closes the sheet, which lowers the overlay kept up over it while
+  // the list was awaited, and says why; DIVE DEEPER then asks again.
+  const followUpsFailed = useCallback(
+    (notice: string) => {
+      setShowDiveDeeper(false);
+      showErrorToast(notice);
+    },
+    [setShowDiveDeeper],
+  );
+
   const fetchDiveDeeper = useCallback(
     async (prompt: string) => {
       try {
@@ -289,17 +302,25 @@ export function AnswerScreen() {
         const token = (await getFirebaseIdToken()) ?? '';
         const reply = (await getDiveDeeper(FOLLOW_UP_COUNT, prompt, token, sID)) as {
           success?: boolean;
+          message?: unknown;
           data?: { questions?: unknown };
         } | null;
-        if (!mounted.current || reply?.success === false) return;
+        if (!mounted.current) return;
         const questions = reply?.data?.questions;
-        if (!Array.isArray(questions)) return;
-        setFollowUps(questions.map((text: string, id) => ({ id, text: cleanSentence(text) })));
+        if (reply?.success !== false && Array.isArray(questions) && questions.length > 0) {
+          setFollowUps(questions.map((text: string, id) => ({ id, text: cleanSentence(text) })));
+          return;
+        }
+        // Cancelled by a pick or by leaving, which need no notice.
+        if (reply?.message === CANCEL_REASON) return;
+        const reason =
+          typeof reply?.message === 'string' && reply.message ? reply.message : TUTOR_FAILED;
+        followUpsFailed(`${FOLLOW_UPS_FAILED} ${reason}`);
       } catch (error) {
-        if (mounted.current) showErrorToast(`${FETCH_DIVE_DEEPER_ERROR} ${failureReason(error)}`);
+        if (mounted.current) followUpsFailed(`${FETCH_DIVE_DEEPER_ERROR} ${failureReason(error)}`);
       }
     },
-    [followUpsRef, sID, setFollowUps],
+    [followUpsRef, sID, setFollowUps, followUpsFailed],
   );
 
   const diveDeeperStream = useCallback(
