@@ -283,19 +283,23 @@ describe('failures', () => {
       'Please sign in to use the tutor.',
     ],
     ['a failed request without a reason', '<html>Bad Gateway</html>', 502, TUTOR_FAILED],
-  ])('%s: an error toast, and everything is cleared', async (_name, data, status, expected) => {
-    renderScreen();
-    await correctOnce();
-    await reply(await submit('Он идёт в школа'), data, status);
-    expect(toastText()).toHaveTextContent(expected);
-    expect(screen.getByTestId('toast-error')).toBeOnTheScreen();
-    expect(corrected()).toHaveTextContent('');
-    expect(bubble()).toHaveTextContent(/^Explanation:$/);
-    expect(input().props.placeholder).toBe(PLACEHOLDER);
-    expect(screen.queryByTestId('correction-busy')).toBeNull();
-  });
+  ])(
+    '%s: an error toast; the results go, the phrase stays',
+    async (_name, data, status, expected) => {
+      renderScreen();
+      await correctOnce();
+      await reply(await submit('Он идёт в школа'), data, status);
+      expect(toastText()).toHaveTextContent(expected);
+      expect(screen.getByTestId('toast-error')).toBeOnTheScreen();
+      expect(input()).toHaveDisplayValue('Он идёт в школа');
+      expect(corrected()).toHaveTextContent('');
+      expect(bubble()).toHaveTextContent(/^Explanation:$/);
+      expect(input().props.placeholder).toBe(PLACEHOLDER);
+      expect(screen.queryByTestId('correction-busy')).toBeNull();
+    },
+  );
 
-  it('an exception while getting the token: the fixed notice, and everything is cleared', async () => {
+  it('an exception while getting the token: the fixed notice; the results go, the phrase stays', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen();
     await correctOnce();
@@ -308,6 +312,7 @@ describe('failures', () => {
     fireEvent.press(button());
     await waitFor(() => expect(toastText()).toHaveTextContent(REQUEST_FAILED));
     expect(mockRequests).toHaveLength(1);
+    expect(input()).toHaveDisplayValue('Он идёт в школа');
     expect(corrected()).toHaveTextContent('');
     expect(input().props.placeholder).toBe(PLACEHOLDER);
     expect(screen.queryByTestId('correction-busy')).toBeNull();

@@ -68,13 +68,28 @@ export function PhraseCorrection() {
     setPlaceholderRevision((revision) => revision + 1);
   }, []);
 
-  const clearAll = useCallback(() => {
+  const clearResults = useCallback(() => {
     Keyboard.dismiss();
-    setPhraseText('');
     setCorrectedPhrase('');
     setExplanation('');
     showPlaceholder(texts.phraseInput);
   }, [showPlaceholder]);
+
+  const clearAll = useCallback(() => {
+    clearResults();
+    setPhraseText('');
+  }, [clearResults]);
+
+  // A failed correction keeps the learner's words: the phrase sent goes back into the box, unless
+  // something new has been typed there meanwhile.
+  const failed = useCallback(
+    (notice: string, phrase: string) => {
+      showErrorToast(notice);
+      clearResults();
+      setPhraseText((current) => (current === '' ? phrase : current));
+    },
+    [clearResults],
+  );
 
   const onCorrectPhrase = useCallback(
     async (text?: string) => {
@@ -100,8 +115,7 @@ export function PhraseCorrection() {
         )) as CorrectionAnswer | null | undefined;
 
         if (!answer || typeof answer !== 'object' || answer.success !== true) {
-          showErrorToast(nonEmptyText(answer?.message) ? answer.message : REQUEST_FAILED);
-          clearAll();
+          failed(nonEmptyText(answer?.message) ? answer.message : REQUEST_FAILED, phrase);
           return;
         }
         const raw =
@@ -113,8 +127,7 @@ export function PhraseCorrection() {
           if (raw === undefined) throw new Error('no response text');
           result = JSON.parse(raw);
         } catch {
-          showErrorToast(raw ?? REQUEST_FAILED);
-          clearAll();
+          failed(raw ?? REQUEST_FAILED, phrase);
           return;
         }
         const { correction, explanation: reason } = (result ?? {}) as Record<string, unknown>;
@@ -126,13 +139,12 @@ export function PhraseCorrection() {
         setExplanation(nonEmptyText(reason) ? reason : '');
       } catch (error) {
         console.log('The correction request failed:', error);
-        showErrorToast(REQUEST_FAILED);
-        clearAll();
+        failed(REQUEST_FAILED, phrase);
       } finally {
         setIsBusy(false);
       }
     },
-    [clearAll, phraseText, sID, showPlaceholder, store],
+    [failed, phraseText, sID, showPlaceholder, store],
   );
 
   const goBack = useCallback(() => {
