@@ -143,6 +143,26 @@ test.describe('AI chat', () => {
     await expect(page.getByTestId('chat-typing')).toHaveCount(0);
   });
 
+  test('a message whose request failed is marked, and one tap sends it again', async ({
+    page,
+    open,
+  }) => {
+    await openChatAsGuest(page, open);
+    await page.route('**/api/Syntavo/?_a=getData*', (route) => route.abort('failed'), {
+      times: 1,
+    });
+    await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-bubble-0-resend')).toHaveText(
+      'Not answered. Tap to send again.',
+    );
+    await snap(page, 'chat-not-answered');
+    await page.getByTestId('chat-bubble-0-resend').click();
+    await expect(bubble(page, 0)).toContainText('друзьям');
+    await expect(bubble(page, 1)).toHaveText('What is the dative plural of друг?');
+    await expect(page.getByTestId('chat-bubble-1-resend')).toHaveCount(0);
+  });
+
   test.describe('in landscape', () => {
     test.use({ viewport: { width: 844, height: 390 } });
 

@@ -116,4 +116,19 @@ test.describe('phrase correction', () => {
     expect(sent).toEqual([]);
     await context.setOffline(false);
   });
+
+  test('a correction the tutor could not make keeps the phrase in the box', async ({
+    page,
+    open,
+  }) => {
+    await openCorrection(page, open);
+    await page.route('**/api/Syntavo/?_a=getData*', (route) => route.abort('failed'));
+    await input(page).fill('Я читаю книга');
+    await page.getByTestId('correct-button').click();
+    await expect(page.getByTestId('toast-text')).toHaveText(
+      'Could not reach the tutor. Check your connection and try again.',
+    );
+    await expect(input(page)).toHaveValue('Я читаю книга');
+    await expect(page.getByTestId('correct-button')).toBeEnabled();
+  });
 });

@@ -61,6 +61,8 @@ export function ChatScreen() {
   const [typing, setTyping] = useState(false);
   const [streaming, setStreaming] = useState(false);
   const [guideVisible, setGuideVisible] = useState(false);
+  // The user's message whose request ended without any reply; shown as not answered while newest.
+  const [unanswered, setUnanswered] = useState<ChatMessage | null>(null);
   const [landscape, setLandscape] = useState(() => isLandscape(getScreenSize()));
   const [sID] = useState(() => generateSID(26));
 
@@ -99,23 +101,31 @@ export function ChatScreen() {
     async (list: readonly ChatMessage[]) => {
       const prompt = buildChatContext(list);
       const requestGeneration = generation.current;
+      setUnanswered(null);
       setTyping(true);
       try {
         const token = (await getFirebaseIdToken()) ?? '';
         if (requestGeneration !== generation.current) return;
         const uid = store.getState().user.user?.uid;
         let finished = false;
+        let answered = false;
         const handle: StreamHandle = chatAnswer(
           prompt,
           token,
           typeof uid === 'string' ? uid : '',
           sID,
           setTyping,
-          (piece) => renderMessage(piece, finished),
+          (piece) => {
+            // The last message's text comes after onFinish, and answers the message after all.
+            if (finished && !answered) setUnanswered(null);
+            answered = true;
+            renderMessage(piece, finished);
+          },
           () => {
             finished = true;
             openStreams.current.delete(handle);
             onFinish();
+            if (!answered) setUnanswered(list[0]);
           },
         );
         openStreams.current.add(handle);
@@ -123,10 +133,18 @@ export function ChatScreen() {
       } catch (error) {
         showErrorToast(`Error in chatResponse: ${failureReason(error)}`);
         setTyping(false);
+        setUnanswered(list[0]);
       }
     },
     [onFinish, renderMessage, sID, store],
   );
+
+  /** One tap sends a message that went unanswered again, with the whole conversation. */
+  const resend = useCallback(async () => {
+    Keyboard.dismiss();
+    if (!(await checkNetworkConnection(true))) return;
+    void processResponse(chatList);
+  }, [chatList, processResponse]);
 
   // The request trigger: a reply is asked for exactly when the newest message is the user's, also
   // for one left unanswered when the app last closed. Every version of the list is stored.
@@ -228,6 +246,9 @@ export function ChatScreen() {
         <ChatViewer
           chats={chatList}
           typing={typing}
+          // Only while it is the newest: a later message takes it along in its own request.
+          unanswered={unanswered !== null && unanswered === chatList[0] && !typing}
+          onResend={resend}
           style={[styles.pane, landscape ? styles.paneLandscape : styles.panePortrait]}
         />
         <View style={styles.inputArea}>
