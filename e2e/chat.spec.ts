@@ -163,6 +163,25 @@ test.describe('AI chat', () => {
     await expect(page.getByTestId('chat-bubble-1-resend')).toHaveCount(0);
   });
 
+  test('a double tap on send adds and sends the message once', async ({ page, open }) => {
+    const prompts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/Syntavo/?_a=getData'))
+        prompts.push(JSON.parse(request.postData() ?? '{}').prompt);
+    });
+    await openChatAsGuest(page, open);
+    await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
+    // Both taps land before the app has answered the first, as on a phone whose reachability
+    // check takes a moment.
+    await page.getByTestId('chat-send').evaluate((send: HTMLElement) => {
+      send.click();
+      send.click();
+    });
+    await expect(bubble(page, 0)).toContainText('друзьям');
+    await expect(bubbles(page)).toHaveCount(2);
+    expect(prompts).toEqual(['What is the dative plural of друг?']);
+  });
+
   test.describe('in landscape', () => {
     test.use({ viewport: { width: 844, height: 390 } });
 

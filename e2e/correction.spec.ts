@@ -131,4 +131,17 @@ test.describe('phrase correction', () => {
     await expect(input(page)).toHaveValue('Я читаю книга');
     await expect(page.getByTestId('correct-button')).toBeEnabled();
   });
+
+  test('a double tap on the button sends the phrase once', async ({ page, open }) => {
+    const sent = watchCorrections(page);
+    await openCorrection(page, open);
+    await input(page).fill('Я читаю книга');
+    // Both taps land before the app has answered the first.
+    await page.getByTestId('correct-button').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.getByTestId('corrected-phrase')).not.toHaveText('');
+    expect(sent).toEqual(['Я читаю книга']);
+  });
 });

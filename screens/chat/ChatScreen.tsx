@@ -34,6 +34,7 @@ import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { TopicHeader } from '@/ui/TopicHeader';
 import { fonts } from '@/ui/typography';
+import { useStateRef } from '@/ui/useStateRef';
 
 const SUGGESTIONS: readonly Suggestion[] = [
   { id: 0, value: texts.tellMeMore },
@@ -57,7 +58,9 @@ export function ChatScreen() {
   const store = useAppStore();
 
   const [chatList, setChatList] = useState<ChatMessage[]>(() => store.getState().chats.chat);
-  const [inputText, setInputText] = useState('');
+  // Read through its ref when sending: a tap that comes before the emptied box is drawn again
+  // must not send the old text a second time.
+  const [inputText, setInputText, inputTextRef] = useStateRef('');
   const [typing, setTyping] = useState(false);
   const [streaming, setStreaming] = useState(false);
   const [guideVisible, setGuideVisible] = useState(false);
@@ -157,26 +160,42 @@ export function ChatScreen() {
     return () => clearTimeout(timer);
   }, [chatList, dispatch, processResponse]);
 
-  const sendMsg = useCallback(async (message: ChatMessage) => {
-    if (!(await checkNetworkConnection(true))) return;
-    // Only a truly empty text is dropped; spaces go out as typed.
-    if (message.message === '') return;
-    setChatList((list) => [message, ...list]);
-    setInputText('');
-  }, []);
+  // Set from a tap until its message is in the list: the reachability check takes a moment, and a
+  // second tap in it would add the same message again.
+  const sending = useRef(false);
+
+  const sendMsg = useCallback(
+    async (message: ChatMessage) => {
+      if (sending.current) return;
+      sending.current = true;
+      try {
+        if (!(await checkNetworkConnection(true))) return;
+        // Only a truly empty text is dropped; spaces go out as typed.
+        if (message.message === '') return;
+        setChatList((list) => [message, ...list]);
+        setInputText('');
+      } finally {
+        sending.current = false;
+      }
+    },
+    [setInputText],
+  );
 
   const onSend = useCallback(
     (text?: string) => {
       Keyboard.dismiss();
-      void sendMsg({ message: text ?? inputText, sender: true });
+      void sendMsg({ message: text ?? inputTextRef.current, sender: true });
     },
-    [inputText, sendMsg],
+    [inputTextRef, sendMsg],
   );
 
-  const insertSuggestion = useCallback((suggestion: Suggestion) => {
-    Keyboard.dismiss();
-    setInputText(suggestion.value);
-  }, []);
+  const insertSuggestion = useCallback(
+    (suggestion: Suggestion) => {
+      Keyboard.dismiss();
+      setInputText(suggestion.value);
+    },
+    [setInputText],
+  );
 
   const clearAll = useCallback(() => {
     Keyboard.dismiss();
@@ -188,7 +207,7 @@ export function ChatScreen() {
       closeStreams();
       setStreaming(false);
     });
-  }, [closeStreams, dispatch]);
+  }, [closeStreams, dispatch, setInputText]);
 
   const openGuide = useCallback(() => {
     Keyboard.dismiss();

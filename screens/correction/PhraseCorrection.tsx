@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -91,57 +91,71 @@ export function PhraseCorrection() {
     [clearResults],
   );
 
+  // Set from a press of the button until its request has ended. The button is disabled while busy,
+  // but only once that is drawn: a second tap before then would send the phrase again. A spoken
+  // phrase is not held back; it may go out beside a running request.
+  const pressed = useRef(false);
+
   const onCorrectPhrase = useCallback(
     async (text?: string) => {
       Keyboard.dismiss();
-      if (!(await checkNetworkConnection(true))) return;
-      const phrase = text ?? phraseText;
-      if (phrase.trim() === '') {
-        setPhraseText('');
-        return;
+      const byButton = text === undefined;
+      if (byButton) {
+        if (pressed.current) return;
+        pressed.current = true;
       }
-      setIsBusy(true);
       try {
-        const prepared = preparePhrase(phrase);
-        showPlaceholder(phrase);
-        setPhraseText('');
-        const token = (await getFirebaseIdToken()) ?? '';
-        const uid = store.getState().user.user?.uid;
-        const answer = (await correctPhrase(
-          prepared,
-          token,
-          typeof uid === 'string' ? uid : '',
-          sID,
-        )) as CorrectionAnswer | null | undefined;
-
-        if (!answer || typeof answer !== 'object' || answer.success !== true) {
-          failed(nonEmptyText(answer?.message) ? answer.message : REQUEST_FAILED, phrase);
+        if (!(await checkNetworkConnection(true))) return;
+        const phrase = text ?? phraseText;
+        if (phrase.trim() === '') {
+          setPhraseText('');
           return;
         }
-        const raw =
-          answer.data && typeof answer.data === 'object'
-            ? messageText(answer.data as StreamMessage)
-            : undefined;
-        let result: unknown;
+        setIsBusy(true);
         try {
-          if (raw === undefined) throw new Error('no response text');
-          result = JSON.parse(raw);
-        } catch {
-          failed(raw ?? REQUEST_FAILED, phrase);
-          return;
+          const prepared = preparePhrase(phrase);
+          showPlaceholder(phrase);
+          setPhraseText('');
+          const token = (await getFirebaseIdToken()) ?? '';
+          const uid = store.getState().user.user?.uid;
+          const answer = (await correctPhrase(
+            prepared,
+            token,
+            typeof uid === 'string' ? uid : '',
+            sID,
+          )) as CorrectionAnswer | null | undefined;
+
+          if (!answer || typeof answer !== 'object' || answer.success !== true) {
+            failed(nonEmptyText(answer?.message) ? answer.message : REQUEST_FAILED, phrase);
+            return;
+          }
+          const raw =
+            answer.data && typeof answer.data === 'object'
+              ? messageText(answer.data as StreamMessage)
+              : undefined;
+          let result: unknown;
+          try {
+            if (raw === undefined) throw new Error('no response text');
+            result = JSON.parse(raw);
+          } catch {
+            failed(raw ?? REQUEST_FAILED, phrase);
+            return;
+          }
+          const { correction, explanation: reason } = (result ?? {}) as Record<string, unknown>;
+          if (!nonEmptyText(correction) && !nonEmptyText(reason)) {
+            console.log('The correction answer has neither a correction nor an explanation:', raw);
+            return;
+          }
+          setCorrectedPhrase(nonEmptyText(correction) ? correction : '');
+          setExplanation(nonEmptyText(reason) ? reason : '');
+        } catch (error) {
+          console.log('The correction request failed:', error);
+          failed(REQUEST_FAILED, phrase);
+        } finally {
+          setIsBusy(false);
         }
-        const { correction, explanation: reason } = (result ?? {}) as Record<string, unknown>;
-        if (!nonEmptyText(correction) && !nonEmptyText(reason)) {
-          console.log('The correction answer has neither a correction nor an explanation:', raw);
-          return;
-        }
-        setCorrectedPhrase(nonEmptyText(correction) ? correction : '');
-        setExplanation(nonEmptyText(reason) ? reason : '');
-      } catch (error) {
-        console.log('The correction request failed:', error);
-        failed(REQUEST_FAILED, phrase);
       } finally {
-        setIsBusy(false);
+        if (byButton) pressed.current = false;
       }
     },
     [failed, phraseText, sID, showPlaceholder, store],

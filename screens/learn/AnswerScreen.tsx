@@ -14,7 +14,7 @@ import { loadSound, setPlaybackCategory, type Sound } from '@/platform/sound';
 import { showErrorToast } from '@/platform/toast';
 import { DiveDeeper, type FollowUp } from '@/screens/learn/DiveDeeper';
 import { extendContext } from '@/screens/learn/answerContext';
-import { useStateRef } from '@/screens/learn/useStateRef';
+import { useStateRef } from '@/ui/useStateRef';
 import {
   answerBody,
   answerQuery,
