@@ -280,6 +280,21 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
   });
 
+  test('Profile with the server out of reach keeps the overlay up and says why', async ({
+    page,
+    open,
+  }) => {
+    await startAsGuest(page, open);
+    await page.route('**/*documents:commit*', (route) => route.abort('failed'));
+    await openDrawer(page);
+    await page.getByTestId('drawer-profile').click();
+    await expect(page.getByTestId('toast-error')).toHaveText(
+      'Your profile could not be opened. Check your connection, then tap the screen and try again.',
+    );
+    await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    await expect(page.getByTestId('screen-Profile')).toHaveCount(0);
+  });
+
   test('the login screen mails support and opens the legal pages', async ({ page, open }) => {
     await page.addInitScript(() => {
       const opened: string[] = [];

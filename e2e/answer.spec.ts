@@ -168,7 +168,7 @@ test.describe('Answer', () => {
     await page.getByTestId('topic-card-0').click();
     await page.getByTestId('question-0').click();
     await expect(page.getByTestId('answer-text')).toHaveText('The genitive case answers');
-    await expect(page.getByTestId('toast-text')).toHaveText(
+    await expect(page.getByTestId('toast-error')).toHaveText(
       "The tutor's reply was cut short. Please try again.",
     );
     await expect(page.getByTestId('answer-activity')).toHaveCount(0);
@@ -189,7 +189,7 @@ test.describe('Answer', () => {
     await page.getByTestId('dive-deeper').click();
     await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
     await expect(page.getByTestId('dive-deeper-sheet')).toHaveCount(0);
-    await expect(page.getByTestId('toast-text')).toHaveText(
+    await expect(page.getByTestId('toast-error')).toHaveText(
       'The follow-up questions could not be loaded: Could not reach the tutor. Check your connection and try again.',
     );
     await snap(page, 'answer-dive-deeper-failed');

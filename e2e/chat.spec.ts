@@ -136,7 +136,7 @@ test.describe('AI chat', () => {
     await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
     await page.getByTestId('chat-send').click();
     await expect(bubble(page, 0)).toHaveText('Друзьям is the');
-    await expect(page.getByTestId('toast-text')).toHaveText(
+    await expect(page.getByTestId('toast-error')).toHaveText(
       "The tutor's reply was cut short. Please try again.",
     );
     await expect(page.getByTestId('chat-send')).toBeVisible();

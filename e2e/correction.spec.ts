@@ -125,7 +125,7 @@ test.describe('phrase correction', () => {
     await page.route('**/api/Syntavo/?_a=getData*', (route) => route.abort('failed'));
     await input(page).fill('Я читаю книга');
     await page.getByTestId('correct-button').click();
-    await expect(page.getByTestId('toast-text')).toHaveText(
+    await expect(page.getByTestId('toast-error')).toHaveText(
       'Could not reach the tutor. Check your connection and try again.',
     );
     await expect(input(page)).toHaveValue('Я читаю книга');

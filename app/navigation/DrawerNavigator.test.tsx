@@ -1,7 +1,7 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { doc, getDoc } from 'firebase/firestore/lite';
 
-import { DrawerNavigator } from '@/app/navigation/DrawerNavigator';
+import { DrawerNavigator, PROFILE_NOT_OPENED } from '@/app/navigation/DrawerNavigator';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import {
   localServerSession,
@@ -46,7 +46,10 @@ const signedInGuest = () => signInGuest(mockSession.services);
 describe('the drawer\'s "Profile" item', () => {
   it.each<[string, boolean]>([
     ['saves the usage time, then opens the profile, which lowers the overlay', false],
-    ['keeps the profile closed and the overlay up when the usage time cannot be saved', true],
+    [
+      'keeps the profile closed and the overlay up, and says why, when the usage time cannot be saved',
+      true,
+    ],
   ])('%s', async (_, failing) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const guest = await signedInGuest();
@@ -71,6 +74,9 @@ describe('the drawer\'s "Profile" item', () => {
       await act(async () => {});
       expect(screen.queryByTestId('screen-Profile')).toBeNull();
       expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('busy-overlay-modal')).getByTestId('toast-text'),
+      ).toHaveTextContent(PROFILE_NOT_OPENED);
       expect((await getDoc(doc(mockSession.services.db, 'users', guest.uid!))).exists()).toBe(
         false,
       );
