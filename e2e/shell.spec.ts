@@ -82,6 +82,29 @@ test.describe('app shell', () => {
     await expect.poll(async () => (await drawer.boundingBox())?.width ?? 0).toBeCloseTo(168.8, 0);
   });
 
+  test('the closed drawer takes no Tab stop and hides from screen readers; the open one does not', async ({
+    page,
+    open,
+  }) => {
+    await startAsGuest(page, open);
+    const screen = page.getByTestId('screen-Topics');
+    const left = (await screen.boundingBox())!.x;
+    const inDrawer = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="drawer"]') != null);
+    for (let stop = 0; stop < 4; stop++) {
+      await page.keyboard.press('Tab');
+      expect(await inDrawer()).toBe(false);
+    }
+    // Nothing scrolled the app sideways to bring a hidden item into view.
+    expect((await screen.boundingBox())!.x).toBe(left);
+    await expect(page.getByRole('button', { name: 'Profile' })).toHaveCount(0);
+
+    await screen.getByTestId('header-menu').click();
+    await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+    await page.getByTestId('drawer-profile').focus();
+    expect(await inDrawer()).toBe(true);
+  });
+
   test('the three tabs switch, each with its own address', async ({ page, open }) => {
     await open('/learn');
     await expect(page.getByTestId('screen-Topics')).toBeVisible();

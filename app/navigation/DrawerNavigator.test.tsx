@@ -60,7 +60,11 @@ describe('the drawer\'s "Profile" item', () => {
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
     failWrites = failing;
 
-    fireEvent.press(screen.getByTestId('drawer-profile'));
+    // Closed, the drawer is hidden from screen readers; it is opened as a person would.
+    expect(screen.queryByTestId('drawer-profile')).toBeNull();
+    fireEvent.press(screen.getByTestId('get-started'));
+    fireEvent.press(within(await screen.findByTestId('screen-Topics')).getByTestId('header-menu'));
+    fireEvent.press(await screen.findByTestId('drawer-profile'));
     expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
     await waitFor(() => expect(commits).not.toEqual([]));
 
