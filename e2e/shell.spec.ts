@@ -105,6 +105,62 @@ test.describe('app shell', () => {
     expect(await inDrawer()).toBe(true);
   });
 
+  test('every small control has a touch area of a fingertip, its drawing as small as before; the voice controls say their state', async ({
+    page,
+    open,
+  }) => {
+    /** Each control with the size its icon is drawn at, when it is one of the kit's icons. */
+    const check = async (screen: string, controls: [string, number?][]) => {
+      for (const [id, drawn] of controls) {
+        const control = page.getByTestId(screen).getByTestId(id);
+        const area = (await control.boundingBox())!;
+        expect(Math.min(area.width, area.height), id).toBeGreaterThanOrEqual(44);
+        if (drawn === undefined) continue;
+        const image = (await control.locator(':scope > div').first().boundingBox())!;
+        expect([image.width, image.height], id).toEqual([drawn, drawn]);
+      }
+    };
+    await startAsGuest(page, open);
+    await check('screen-Topics', [
+      ['header-menu', 22],
+      ['search-mic', 22],
+    ]);
+
+    await page.getByTestId('topic-card-0').click();
+    await page.getByTestId('question-0').click();
+    await expect(page.getByTestId('dive-deeper')).toBeEnabled();
+    await check('screen-Answer', [
+      ['header-back', 22],
+      ['voice-male', 28],
+      ['voice-female', 28],
+      ['mute', 28],
+    ]);
+    // A screen reader hears which voice is chosen and that the sound is off.
+    await expect(page.getByRole('radio', { name: 'Male voice', checked: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Female voice', checked: false })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Sound', checked: false })).toBeVisible();
+
+    await page.getByTestId('tab-AI').click();
+    await page.getByTestId('chat-input').fill('hello');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-bubble-0-copy')).toBeVisible();
+    await check('screen-AI', [
+      ['chat-info'],
+      ['chat-reload', 22],
+      ['chat-mic', 22],
+      ['chat-send', 20],
+      ['chat-bubble-0-copy'],
+    ]);
+
+    await page.getByTestId('tab-Correct').click();
+    await check('screen-Correct', [
+      ['correction-reload', 23],
+      ['phrase-mic', 25],
+      ['corrected-phrase-copy'],
+      ['explanation-copy'],
+    ]);
+  });
+
   test('the three tabs switch, each with its own address', async ({ page, open }) => {
     await open('/learn');
     await expect(page.getByTestId('screen-Topics')).toBeVisible();

@@ -5,6 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { copyText } from '@/common/copyText';
 import { palette } from '@/ui/palette';
 import { FormattedText, useFormattedParagraphs } from '@/ui/StreamHandler';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/ui/touchTarget';
 import { fonts } from '@/ui/typography';
 
 export interface ChatBubbleProps {
@@ -49,7 +50,7 @@ export const ChatBubble = memo(function ChatBubble({
   );
   if (sender) {
     return (
-      <View style={[styles.userColumn, oldest && styles.oldest]}>
+      <View style={oldest && styles.oldest}>
         <View style={[styles.row, styles.userRow]}>
           <View
             style={[styles.bubble, styles.user]}
@@ -90,8 +91,7 @@ export const ChatBubble = memo(function ChatBubble({
           Keyboard.dismiss();
           copy(message);
         }}
-        hitSlop={8}
-        style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+        style={({ pressed }) => [touchTarget, styles.copy, pressed && styles.pressed]}
         testID={`chat-bubble-${index}-copy`}
         accessibilityRole="button"
         accessibilityLabel="Copy the reply"
@@ -125,13 +125,13 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 0,
   },
   text: { fontSize: 15, lineHeight: 22 },
-  copy: { marginLeft: 6, marginBottom: 2, padding: 2 },
-  userColumn: { alignItems: 'flex-end' },
+  copy: { marginLeft: 2 },
   resend: {
+    alignSelf: 'flex-end',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    minHeight: 44,
+    minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: 4,
   },
   resendText: { fontFamily: fonts.semiBold, fontSize: 13, color: palette.red },

@@ -34,6 +34,7 @@ import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { TopicHeader } from '@/ui/TopicHeader';
 import { fonts } from '@/ui/typography';
+import { touchTarget } from '@/ui/touchTarget';
 import { useStateRef } from '@/ui/useStateRef';
 
 const SUGGESTIONS: readonly Suggestion[] = [
@@ -238,13 +239,14 @@ export function ChatScreen() {
         <View style={styles.titleRow}>
           <Pressable
             onPress={openGuide}
-            hitSlop={8}
-            style={({ pressed }) => [styles.info, pressed && styles.pressed]}
+            style={({ pressed }) => [touchTarget, pressed && styles.pressed]}
             testID="chat-info"
             accessibilityRole="button"
             accessibilityLabel="How to use the AI assistant"
           >
-            <Text style={styles.infoText}>i</Text>
+            <View style={styles.info}>
+              <Text style={styles.infoText}>i</Text>
+            </View>
           </Pressable>
           <TopicHeader
             text={texts.chatScreenTitle}

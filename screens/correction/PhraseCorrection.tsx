@@ -29,13 +29,15 @@ import { RELOAD } from '@/ui/icons';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { TopicHeader } from '@/ui/TopicHeader';
+import { MIN_TOUCH_TARGET } from '@/ui/touchTarget';
 import { fonts } from '@/ui/typography';
 
 /** The notice of a failure that brings no words of its own. */
 export const REQUEST_FAILED = 'Request failed! Please retry.';
 
 const INPUT_AREA_HEIGHT = 230;
-const SPINNER_SLOT = 28;
+/** Beside the button: the spinner, and the reload control with its touch area. */
+const SIDE_SLOT = MIN_TOUCH_TARGET;
 
 /** The correction answer as the screen reads it; a transport failure has no `success`. */
 interface CorrectionAnswer {
@@ -266,7 +268,7 @@ const styles = StyleSheet.create({
     color: palette.reddishGray,
   },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  spinnerSlot: { width: SPINNER_SLOT, alignItems: 'center', justifyContent: 'center' },
+  spinnerSlot: { width: SIDE_SLOT, alignItems: 'center', justifyContent: 'center' },
   button: { minWidth: 170 },
   resultArea: { marginTop: 22, gap: 8 },
   resultLabel: {

@@ -308,6 +308,23 @@ describe('spoken answers', () => {
     expect(screen.queryByTestId('answer-activity')).toBeNull();
   });
 
+  it('tells a screen reader which voice is chosen and whether the sound is on', async () => {
+    await openAnswer();
+    await send(streams[0], { response: 'Кого?', end: true });
+    const chosen = (name: string, checked: boolean) =>
+      expect(screen.getByRole('radio', { name, checked })).toBeOnTheScreen();
+    chosen('Male voice', true);
+    chosen('Female voice', false);
+    expect(screen.getByRole('switch', { name: 'Sound', checked: false })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Female voice' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Sound' }));
+    await settle();
+    chosen('Male voice', false);
+    chosen('Female voice', true);
+    expect(screen.getByRole('switch', { name: 'Sound', checked: true })).toBeOnTheScreen();
+  });
+
   it('requests the other voice once and reuses a known one, storing each choice', async () => {
     const { store } = await openAnswer({ isMute: false });
     await send(streams[0], { response: 'Кого?', end: true, audio: MALE_URL });

@@ -38,6 +38,7 @@ import { Icon } from '@/ui/Icon';
 import { useLoader } from '@/ui/LoaderProvider';
 import { palette } from '@/ui/palette';
 import { StreamHandler, useFormattedParagraphs } from '@/ui/StreamHandler';
+import { MIN_TOUCH_TARGET } from '@/ui/touchTarget';
 import { fonts } from '@/ui/typography';
 
 // Once for the app run, before the first answer screen exists.
@@ -520,29 +521,38 @@ export function AnswerScreen() {
             />
           </View>
           <View style={[styles.footerSide, styles.controls]}>
-            <Icon
-              name={male ? MALE_ON : MALE_OFF}
-              size={ICON_SIZE}
-              disabled={streaming}
-              onPress={() => setIsFemale(false)}
-              testID="voice-male"
-              accessibilityLabel="Male voice"
-            />
-            <Icon
-              name={isFemale ? FEMALE_ON : FEMALE_OFF}
-              size={ICON_SIZE}
-              disabled={streaming}
-              onPress={() => setIsFemale(true)}
-              testID="voice-female"
-              accessibilityLabel="Female voice"
-            />
+            {/* The two voices are one choice; the sound is on or off. */}
+            <View style={styles.voices} accessibilityRole="radiogroup" accessibilityLabel="Voice">
+              <Icon
+                name={male ? MALE_ON : MALE_OFF}
+                size={ICON_SIZE}
+                disabled={streaming}
+                onPress={() => setIsFemale(false)}
+                testID="voice-male"
+                accessibilityRole="radio"
+                accessibilityState={{ checked: male }}
+                accessibilityLabel="Male voice"
+              />
+              <Icon
+                name={isFemale ? FEMALE_ON : FEMALE_OFF}
+                size={ICON_SIZE}
+                disabled={streaming}
+                onPress={() => setIsFemale(true)}
+                testID="voice-female"
+                accessibilityRole="radio"
+                accessibilityState={{ checked: isFemale }}
+                accessibilityLabel="Female voice"
+              />
+            </View>
             <Icon
               name={isMute ? MUTE_ON : MUTE_OFF}
               size={ICON_SIZE}
               disabled={streaming}
               onPress={() => setIsMute(!isMuteRef.current)}
               testID="mute"
-              accessibilityLabel={isMute ? 'Sound is off. Turn it on' : 'Sound is on. Turn it off'}
+              accessibilityRole="switch"
+              accessibilityState={{ checked: !isMute }}
+              accessibilityLabel="Sound"
             />
           </View>
         </View>
@@ -593,7 +603,13 @@ const styles = StyleSheet.create({
   },
   footerSide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footerMiddle: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  controls: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // Room for three controls of a fingertip each, however narrow the screen.
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    minWidth: 3 * MIN_TOUCH_TARGET,
+  },
+  voices: { flexDirection: 'row' },
 });
 
 export default AnswerScreen;
