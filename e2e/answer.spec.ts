@@ -1,6 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, holdRequests, snap, startAsGuest, test } from './fixtures';
+import {
+  CUT_SHORT,
+  dropStreamsAfter,
+  expect,
+  holdRequests,
+  snap,
+  startAsGuest,
+  test,
+} from './fixtures';
 
 interface AnswerRequest {
   url: string;
@@ -157,20 +165,12 @@ test.describe('Answer', () => {
     page,
     open,
   }) => {
-    await page.route('**/api/Syntavo/?_a=getData*', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/event-stream',
-        body: 'data: {"response":"The genitive case answers "}\n\n',
-      }),
-    );
+    await dropStreamsAfter(page, 'The genitive case answers ');
     await startAsGuest(page, open);
     await page.getByTestId('topic-card-0').click();
     await page.getByTestId('question-0').click();
     await expect(page.getByTestId('answer-text')).toHaveText('The genitive case answers');
-    await expect(page.getByTestId('toast-error')).toHaveText(
-      "The tutor's reply was cut short. Please try again.",
-    );
+    await expect(page.getByTestId('toast-error')).toHaveText(CUT_SHORT);
     await expect(page.getByTestId('answer-activity')).toHaveCount(0);
     await expect(page.getByTestId('dive-deeper')).toBeEnabled();
     await expect(page.getByTestId('busy-overlay')).toHaveCount(0);

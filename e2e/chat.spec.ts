@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { type Open, expect, holdRequests, snap, startAsGuest, test } from './fixtures';
+import {
+  CUT_SHORT,
+  type Open,
+  dropStreamsAfter,
+  expect,
+  holdRequests,
+  snap,
+  startAsGuest,
+  test,
+} from './fixtures';
 import { installRecogniser, speak } from './recogniser';
 
 /** The conversation the app keeps in its persisted entry, newest first. */
@@ -125,20 +134,12 @@ test.describe('AI chat', () => {
     page,
     open,
   }) => {
-    await page.route('**/api/Syntavo/?_a=getData*', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/event-stream',
-        body: 'data: {"response":"Друзьям is the"}\n\n',
-      }),
-    );
+    await dropStreamsAfter(page, 'Друзьям is the');
     await openChatAsGuest(page, open);
     await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
     await page.getByTestId('chat-send').click();
     await expect(bubble(page, 0)).toHaveText('Друзьям is the');
-    await expect(page.getByTestId('toast-error')).toHaveText(
-      "The tutor's reply was cut short. Please try again.",
-    );
+    await expect(page.getByTestId('toast-error')).toHaveText(CUT_SHORT);
     await expect(page.getByTestId('chat-send')).toBeVisible();
     await expect(page.getByTestId('chat-typing')).toHaveCount(0);
   });
