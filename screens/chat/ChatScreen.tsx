@@ -143,13 +143,6 @@ export function ChatScreen() {
     [onFinish, renderMessage, sID, store],
   );
 
-  /** One tap sends a message that went unanswered again, with the whole conversation. */
-  const resend = useCallback(async () => {
-    Keyboard.dismiss();
-    if (!(await checkNetworkConnection(true))) return;
-    void processResponse(chatList);
-  }, [chatList, processResponse]);
-
   // The request trigger: a reply is asked for exactly when the newest message is the user's, also
   // for one left unanswered when the app last closed. Every version of the list is stored.
   useEffect(() => {
@@ -161,8 +154,8 @@ export function ChatScreen() {
     return () => clearTimeout(timer);
   }, [chatList, dispatch, processResponse]);
 
-  // Set from a tap until its message is in the list: the reachability check takes a moment, and a
-  // second tap in it would add the same message again.
+  // Set from a tap until its message is in the list (or on its way again): the reachability check
+  // takes a moment, and a second tap in it would add or send the same message again.
   const sending = useRef(false);
 
   const sendMsg = useCallback(
@@ -181,6 +174,18 @@ export function ChatScreen() {
     },
     [setInputText],
   );
+
+  /** One tap sends a message that went unanswered again, with the whole conversation. */
+  const resend = useCallback(async () => {
+    Keyboard.dismiss();
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (await checkNetworkConnection(true)) void processResponse(chatList);
+    } finally {
+      sending.current = false;
+    }
+  }, [chatList, processResponse]);
 
   const onSend = useCallback(
     (text?: string) => {
