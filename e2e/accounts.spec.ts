@@ -17,8 +17,10 @@ async function existingAccount(request: APIRequestContext, baseURL: string, pass
   return { email, password };
 }
 
-async function openDrawer(page: Page) {
-  await page.getByTestId('header-menu').filter({ visible: true }).click();
+/** Opens the drawer from the header of the screen on show (tabs left behind stay in the page). */
+async function openDrawer(page: Page, screen?: string) {
+  const on = screen ? page.getByTestId(screen) : page;
+  await on.getByTestId('header-menu').filter({ visible: true }).click();
   await expect(page.getByTestId('drawer-greeting')).toBeVisible();
 }
 
@@ -28,8 +30,8 @@ async function logIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-submit').click();
 }
 
-async function openProfile(page: Page) {
-  await openDrawer(page);
+async function openProfile(page: Page, screen?: string) {
+  await openDrawer(page, screen);
   await page.getByTestId('drawer-profile').click();
   await expect(page.getByTestId('screen-Profile')).toBeVisible();
   await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
@@ -139,6 +141,36 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('profile-email')).toHaveText(email);
   });
 
+  test('a registration stays registered when another tab of the app still held the guest', async ({
+    page,
+    open,
+    context,
+  }) => {
+    await startAsGuest(page, open);
+    const other = await context.newPage();
+    await other.goto('/chat');
+    await expect(other.getByTestId('screen-AI')).toBeVisible();
+
+    const email = uniqueEmail('two-tabs');
+    await openDrawer(page);
+    await page.getByTestId('drawer-login').click();
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('register-email').fill(email);
+    await page.getByTestId('register-password').fill('first-secret');
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+
+    // The other tab writes its whole state, the user record with it.
+    await other.getByTestId('chat-input').fill('hello');
+    await other.getByTestId('chat-send').click();
+    await expect(other.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
+    await page.reload();
+    await page.getByTestId('get-started').click();
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-greeting')).toHaveText(`Welcome ${email}!`);
+    await expect(page.getByTestId('drawer-logout')).toBeVisible();
+  });
+
   test('a reset mail sets a new password through its link', async ({
     page,
     open,
@@ -217,6 +249,50 @@ test.describe('accounts', () => {
     await open('/login');
     await logIn(page, account.email, account.password);
     await expect(page.getByTestId('login-error')).toHaveText(`* ${INVALID_CREDENTIAL}`);
+  });
+
+  test('a guest who deletes the account starts afresh: a new guest whose chat is empty and works', async ({
+    page,
+    open,
+  }) => {
+    await startAsGuest(page, open);
+    const deleted = await storedUser(page);
+    await page.getByTestId('tab-AI').click();
+    await page.getByTestId('chat-input').fill('hello');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
+
+    await openProfile(page, 'screen-AI');
+    await page.getByTestId('profile-delete').click();
+    await expect(page.getByTestId('delete-confirm')).toHaveText('Delete', { timeout: 8000 });
+    await page.getByTestId('delete-confirm').click();
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+
+    await page.getByTestId('get-started').click();
+    await expect(page.getByTestId('screen-Topics')).toBeVisible();
+    const fresh = await storedUser(page);
+    expect(fresh).toMatchObject({ isAnonymous: true });
+    expect(fresh?.uid).not.toBe(deleted?.uid);
+    await page.getByTestId('tab-AI').click();
+    await expect(page.getByTestId('chat-viewer')).toHaveText('');
+    await page.getByTestId('chat-input').fill('hello');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
+  });
+
+  test('Profile with the server out of reach keeps the overlay up and says why', async ({
+    page,
+    open,
+  }) => {
+    await startAsGuest(page, open);
+    await page.route('**/*documents:commit*', (route) => route.abort('failed'));
+    await openDrawer(page);
+    await page.getByTestId('drawer-profile').click();
+    await expect(page.getByTestId('toast-error')).toHaveText(
+      'Your profile could not be opened. Check your connection, then tap the screen and try again.',
+    );
+    await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    await expect(page.getByTestId('screen-Profile')).toHaveCount(0);
   });
 
   test('the login screen mails support and opens the legal pages', async ({ page, open }) => {

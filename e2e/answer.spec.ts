@@ -1,6 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, holdRequests, snap, startAsGuest, test } from './fixtures';
+import {
+  CUT_SHORT,
+  dropStreamsAfter,
+  expect,
+  holdRequests,
+  snap,
+  startAsGuest,
+  test,
+} from './fixtures';
 
 interface AnswerRequest {
   url: string;
@@ -151,5 +159,43 @@ test.describe('Answer', () => {
     await expect(page.getByTestId('screen-ExampleQuestions')).toBeVisible();
     await expect.poll(async () => (await playedAudio(page)).every((a) => a.paused)).toBe(true);
     await snap(page, 'answer-back');
+  });
+
+  test('an answer stream dropped before its end shows what came, frees the controls and says so', async ({
+    page,
+    open,
+  }) => {
+    await dropStreamsAfter(page, 'The genitive case answers ');
+    await startAsGuest(page, open);
+    await page.getByTestId('topic-card-0').click();
+    await page.getByTestId('question-0').click();
+    await expect(page.getByTestId('answer-text')).toHaveText('The genitive case answers');
+    await expect(page.getByTestId('toast-error')).toHaveText(CUT_SHORT);
+    await expect(page.getByTestId('answer-activity')).toHaveCount(0);
+    await expect(page.getByTestId('dive-deeper')).toBeEnabled();
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+  });
+
+  test('Dive Deeper with the tutor out of reach lowers the overlay and says so; a second press asks again', async ({
+    page,
+    open,
+  }) => {
+    await startAsGuest(page, open);
+    await page.getByTestId('topic-card-0').click();
+    await page.getByTestId('question-0').click();
+    await expect(page.getByTestId('dive-deeper')).toBeEnabled();
+
+    await page.route('**/api/Syntavo/?_a=getUpQuestions*', (route) => route.abort('failed'));
+    await page.getByTestId('dive-deeper').click();
+    await expect(page.getByTestId('busy-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('dive-deeper-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('toast-error')).toHaveText(
+      'The follow-up questions could not be loaded: Could not reach the tutor. Check your connection and try again.',
+    );
+    await snap(page, 'answer-dive-deeper-failed');
+
+    await page.unroute('**/api/Syntavo/?_a=getUpQuestions*');
+    await page.getByTestId('dive-deeper').click();
+    await expect(page.locator('[data-testid^="follow-up-"]')).toHaveCount(10);
   });
 });

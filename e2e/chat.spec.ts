@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { type Open, expect, holdRequests, snap, startAsGuest, test } from './fixtures';
+import {
+  CUT_SHORT,
+  type Open,
+  dropStreamsAfter,
+  expect,
+  holdRequests,
+  snap,
+  startAsGuest,
+  test,
+} from './fixtures';
 import { installRecogniser, speak } from './recogniser';
 
 /** The conversation the app keeps in its persisted entry, newest first. */
@@ -119,6 +128,59 @@ test.describe('AI chat', () => {
     await expect(bubbles(page)).toHaveCount(0);
     await expect(page.getByTestId('chat-viewer')).toHaveText('');
     await expect.poll(() => storedChat(page)).toEqual([]);
+  });
+
+  test('a reply dropped before its end stays as far as it came, and the input is free again', async ({
+    page,
+    open,
+  }) => {
+    await dropStreamsAfter(page, 'Друзьям is the');
+    await openChatAsGuest(page, open);
+    await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
+    await page.getByTestId('chat-send').click();
+    await expect(bubble(page, 0)).toHaveText('Друзьям is the');
+    await expect(page.getByTestId('toast-error')).toHaveText(CUT_SHORT);
+    await expect(page.getByTestId('chat-send')).toBeVisible();
+    await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+  });
+
+  test('a message whose request failed is marked, and one tap sends it again', async ({
+    page,
+    open,
+  }) => {
+    await openChatAsGuest(page, open);
+    await page.route('**/api/Syntavo/?_a=getData*', (route) => route.abort('failed'), {
+      times: 1,
+    });
+    await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-bubble-0-resend')).toHaveText(
+      'Not answered. Tap to send again.',
+    );
+    await snap(page, 'chat-not-answered');
+    await page.getByTestId('chat-bubble-0-resend').click();
+    await expect(bubble(page, 0)).toContainText('друзьям');
+    await expect(bubble(page, 1)).toHaveText('What is the dative plural of друг?');
+    await expect(page.getByTestId('chat-bubble-1-resend')).toHaveCount(0);
+  });
+
+  test('a double tap on send adds and sends the message once', async ({ page, open }) => {
+    const prompts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/Syntavo/?_a=getData'))
+        prompts.push(JSON.parse(request.postData() ?? '{}').prompt);
+    });
+    await openChatAsGuest(page, open);
+    await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
+    // Both taps land before the app has answered the first, as on a phone whose reachability
+    // check takes a moment.
+    await page.getByTestId('chat-send').evaluate((send: HTMLElement) => {
+      send.click();
+      send.click();
+    });
+    await expect(bubble(page, 0)).toContainText('друзьям');
+    await expect(bubbles(page)).toHaveCount(2);
+    expect(prompts).toEqual(['What is the dative plural of друг?']);
   });
 
   test.describe('in landscape', () => {

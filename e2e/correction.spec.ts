@@ -116,4 +116,32 @@ test.describe('phrase correction', () => {
     expect(sent).toEqual([]);
     await context.setOffline(false);
   });
+
+  test('a correction the tutor could not make keeps the phrase in the box', async ({
+    page,
+    open,
+  }) => {
+    await openCorrection(page, open);
+    await page.route('**/api/Syntavo/?_a=getData*', (route) => route.abort('failed'));
+    await input(page).fill('Я читаю книга');
+    await page.getByTestId('correct-button').click();
+    await expect(page.getByTestId('toast-error')).toHaveText(
+      'Could not reach the tutor. Check your connection and try again.',
+    );
+    await expect(input(page)).toHaveValue('Я читаю книга');
+    await expect(page.getByTestId('correct-button')).toBeEnabled();
+  });
+
+  test('a double tap on the button sends the phrase once', async ({ page, open }) => {
+    const sent = watchCorrections(page);
+    await openCorrection(page, open);
+    await input(page).fill('Я читаю книга');
+    // Both taps land before the app has answered the first.
+    await page.getByTestId('correct-button').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.getByTestId('corrected-phrase')).not.toHaveText('');
+    expect(sent).toEqual(['Я читаю книга']);
+  });
 });

@@ -49,6 +49,23 @@ export async function holdRequests(
   return release;
 }
 
+/** What the app says of a stream whose response ended before the service's end signal. */
+export const CUT_SHORT = "The tutor's reply was cut short. Please try again.";
+
+/**
+ * Answers every AI stream request with one piece of `text` and then ends the response without the
+ * service's end signal, as a server or a proxy that drops the connection does.
+ */
+export async function dropStreamsAfter(page: Page, text: string): Promise<void> {
+  await page.route('**/api/Syntavo/?_a=getData*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/event-stream',
+      body: `data: ${JSON.stringify({ response: text })}\n\n`,
+    }),
+  );
+}
+
 /** Signs a guest in from Welcome and waits for the topics. */
 export async function startAsGuest(page: Page, open: Open): Promise<void> {
   await open('/');

@@ -82,6 +82,85 @@ test.describe('app shell', () => {
     await expect.poll(async () => (await drawer.boundingBox())?.width ?? 0).toBeCloseTo(168.8, 0);
   });
 
+  test('the closed drawer takes no Tab stop and hides from screen readers; the open one does not', async ({
+    page,
+    open,
+  }) => {
+    await startAsGuest(page, open);
+    const screen = page.getByTestId('screen-Topics');
+    const left = (await screen.boundingBox())!.x;
+    const inDrawer = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="drawer"]') != null);
+    for (let stop = 0; stop < 4; stop++) {
+      await page.keyboard.press('Tab');
+      expect(await inDrawer()).toBe(false);
+    }
+    // Nothing scrolled the app sideways to bring a hidden item into view.
+    expect((await screen.boundingBox())!.x).toBe(left);
+    await expect(page.getByRole('button', { name: 'Profile' })).toHaveCount(0);
+
+    await screen.getByTestId('header-menu').click();
+    await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+    await page.getByTestId('drawer-profile').focus();
+    expect(await inDrawer()).toBe(true);
+  });
+
+  test('every small control has a touch area of a fingertip, its drawing as small as before; the voice controls say their state', async ({
+    page,
+    open,
+  }) => {
+    /** Each control with the size its icon is drawn at, when it is one of the kit's icons. */
+    const check = async (screen: string, controls: [string, number?][]) => {
+      for (const [id, drawn] of controls) {
+        const control = page.getByTestId(screen).getByTestId(id);
+        const area = (await control.boundingBox())!;
+        expect(Math.min(area.width, area.height), id).toBeGreaterThanOrEqual(44);
+        if (drawn === undefined) continue;
+        const image = (await control.locator(':scope > div').first().boundingBox())!;
+        expect([image.width, image.height], id).toEqual([drawn, drawn]);
+      }
+    };
+    await startAsGuest(page, open);
+    await check('screen-Topics', [
+      ['header-menu', 22],
+      ['search-mic', 22],
+    ]);
+
+    await page.getByTestId('topic-card-0').click();
+    await page.getByTestId('question-0').click();
+    await expect(page.getByTestId('dive-deeper')).toBeEnabled();
+    await check('screen-Answer', [
+      ['header-back', 22],
+      ['voice-male', 28],
+      ['voice-female', 28],
+      ['mute', 28],
+    ]);
+    // A screen reader hears which voice is chosen and that the sound is off.
+    await expect(page.getByRole('radio', { name: 'Male voice', checked: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Female voice', checked: false })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Sound', checked: false })).toBeVisible();
+
+    await page.getByTestId('tab-AI').click();
+    await page.getByTestId('chat-input').fill('hello');
+    await page.getByTestId('chat-send').click();
+    await expect(page.getByTestId('chat-bubble-0-copy')).toBeVisible();
+    await check('screen-AI', [
+      ['chat-info'],
+      ['chat-reload', 22],
+      ['chat-mic', 22],
+      ['chat-send', 20],
+      ['chat-bubble-0-copy'],
+    ]);
+
+    await page.getByTestId('tab-Correct').click();
+    await check('screen-Correct', [
+      ['correction-reload', 23],
+      ['phrase-mic', 25],
+      ['corrected-phrase-copy'],
+      ['explanation-copy'],
+    ]);
+  });
+
   test('the three tabs switch, each with its own address', async ({ page, open }) => {
     await open('/learn');
     await expect(page.getByTestId('screen-Topics')).toBeVisible();

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import {
   addRecognitionListeners,
+  NO_MATCH,
   removeAllRecognitionListeners,
   type RecognitionHandlers,
 } from '@/platform/speechRecognition';
@@ -81,23 +82,35 @@ describe('speech recognition events', () => {
       [['start'], partial('what'), final('what is', "what's"), ['speechend'], ['end']],
       spoken,
     ],
+    // Nothing recognised reaches the host as no result at all, so a typed text stays.
     [
       'nothing recognised on iOS',
       'ios',
       [['nomatch'], ['end']],
-      [['onFinalResults', []], ['onSpeechEnd']],
+      [['onError', NO_MATCH], ['onSpeechEnd']],
     ],
     [
-      'nothing recognised on Android',
+      // The recogniser's own sequence for silence: no match, then the error that ends it.
+      'silence on Android',
+      'android',
+      [['speechend'], ['nomatch'], noSpeech, ['end']],
+      [
+        ['onSpeechEnd'],
+        ['onError', NO_MATCH],
+        ['onError', { code: 'no-speech', message: 'No speech was detected.' }],
+      ],
+    ],
+    [
+      'an empty final result on Android',
       'android',
       [['speechend'], ['nomatch'], ['end']],
-      [['onSpeechEnd'], ['onFinalResults', []]],
+      [['onSpeechEnd'], ['onError', NO_MATCH]],
     ],
     [
       'nothing recognised on the web',
       'web',
       [['speechend'], ['nomatch'], ['end']],
-      [['onSpeechEnd'], ['onFinalResults', []]],
+      [['onSpeechEnd'], ['onError', NO_MATCH]],
     ],
     [
       'an error on iOS',
@@ -123,10 +136,10 @@ describe('speech recognition events', () => {
     first.remove();
     first.emit([['nomatch'], ['speechend']]);
     expect(first.handed).toEqual([]);
-    expect(second.handed).toEqual([['onFinalResults', []], ['onSpeechEnd']]);
+    expect(second.handed).toEqual([['onError', NO_MATCH], ['onSpeechEnd']]);
 
     removeAllRecognitionListeners();
     second.emit([final('dative'), ['nomatch'], ['speechend']]);
-    expect(second.handed).toEqual([['onFinalResults', []], ['onSpeechEnd']]);
+    expect(second.handed).toEqual([['onError', NO_MATCH], ['onSpeechEnd']]);
   });
 });

@@ -13,6 +13,9 @@ export interface RecognitionHandlers {
 
 type Subscription = { remove: () => void };
 
+/** What a recogniser that heard no words it could match reports, on every platform. */
+export const NO_MATCH = { code: 'no-match', message: 'No speech was recognised.' };
+
 // Only what this adapter added: the app has one recogniser and no other user of its events.
 const subscriptions = new Set<Subscription>();
 
@@ -56,8 +59,9 @@ export function addRecognitionListeners(handlers: RecognitionHandlers): () => vo
       if (event?.isFinal) handlers.onFinalResults(hypotheses);
       else handlers.onPartialResults(hypotheses);
     }),
-    // A final result with nothing recognised comes as an event of its own.
-    ExpoSpeechRecognitionModule.addListener('nomatch', () => handlers.onFinalResults([])),
+    // Nothing recognised is no result: the host keeps what was typed. Android follows it with an
+    // error of its own, which closes the overlay the same way.
+    ExpoSpeechRecognitionModule.addListener('nomatch', () => handlers.onError(NO_MATCH)),
     // The iOS recogniser never reports the end of speech; there it stops listening after the
     // final result, so its end stands for the end of speech.
     ExpoSpeechRecognitionModule.addListener(Platform.OS === 'ios' ? 'end' : 'speechend', () =>

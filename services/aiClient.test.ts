@@ -5,7 +5,11 @@ import {
   answerQuery,
   chatBody,
   correctionBody,
+  CUT_SHORT,
+  failureReason,
   followUpQuery,
+  TUTOR_FAILED,
+  TUTOR_UNREACHABLE,
 } from '@/services/aiClient';
 import {
   AI_HOST as HOST,
@@ -88,21 +92,28 @@ describe('plain requests', () => {
     expect(seen[0].headers.Cookie).toBe(`PHPSESSID=${SID}`);
   });
 
-  it('gives the error value, never raising, when the service fails', async () => {
-    const { client } = harness(async (config) => {
-      const error = Object.assign(new Error('Request failed with status code 503'), {
-        config,
-        isAxiosError: true,
+  it.each([
+    ['the service is out of reach', undefined, TUTOR_UNREACHABLE],
+    ['the service refuses with its reason', { success: false, message: 'Too long.' }, 'Too long.'],
+    ['a proxy answers with a page of its own', '<html>Bad Gateway</html>', TUTOR_FAILED],
+  ])(
+    'gives the error value, never raising, with a reason to read, when %s',
+    async (_name, data, reason) => {
+      const { client } = harness(async (config) => {
+        const response =
+          data === undefined
+            ? undefined
+            : { data, status: 502, statusText: '', headers: {}, config: config as never };
+        throw new axios.AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response);
       });
-      throw error;
-    });
-    const reply = (await client.getData('?_a=getData', '{}', SID)) as {
-      message: string;
-      success?: boolean;
-    };
-    expect(reply.success).toBeUndefined();
-    expect(reply.message).toBe('Request failed with status code 503');
-  });
+      const reply = (await client.getData('?_a=getData', '{}', SID)) as {
+        message: string;
+        success?: boolean;
+      };
+      expect(reply.success).toBeUndefined();
+      expect(reply.message).toBe(reason);
+    },
+  );
 
   it('cancels pending follow-ups with the reason and leaves later ones alone', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -179,12 +190,22 @@ describe('answer stream', () => {
       'an error event',
       'error',
       ['audioBusy:false', 'streaming:false'],
-      'Error in getAnswer API:: {"type":"error","xhrStatus":401}',
+      'Error in getAnswer API:: Please sign in to use the tutor.',
     ],
     ['an "end" event', 'end', ['audioBusy:false', 'streaming:false'], undefined],
+    // The response is over without the service's end signal (a dropped connection).
+    ['the end of the response', 'done', ['audioBusy:false', 'streaming:false'], CUT_SHORT],
   ])('%s clears both flags and closes', (_name, type, expected, notice) => {
     const { stream, calls, notices } = openAnswer();
-    stream.emit(type, type === 'error' ? { xhrStatus: 401 } : {});
+    stream.emit(
+      type,
+      type === 'error'
+        ? {
+            xhrStatus: 401,
+            message: '{"success":false,"message":"Please sign in to use the tutor."}',
+          }
+        : {},
+    );
     stream.message({ response: 'after' });
     expect(calls).toEqual(expected);
     expect(stream.closed).toBe(1);
@@ -236,14 +257,44 @@ describe('chat stream', () => {
     [
       'error',
       ['typing:true', 'typing:false', 'finish'],
-      ['Error in chatAnswer API:: {"type":"error"}'],
+      [`Error in chatAnswer API:: ${TUTOR_UNREACHABLE}`],
     ],
     ['end', ['typing:true', 'typing:false', 'finish'], []],
+    ['done', ['typing:true', 'typing:false', 'finish'], [CUT_SHORT]],
   ])('an %s event ends it', (type, expected, notices) => {
     const h = openChat();
-    h.stream.emit(type);
+    h.stream.emit(type, type === 'error' ? { xhrStatus: 0, xhrState: 4, message: '' } : {});
     h.stream.emit(type);
     expect(h.calls).toEqual(expected);
     expect(h.notices).toEqual(notices);
+  });
+});
+
+describe('failureReason', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a stream that reached nobody',
+      { type: 'error', message: '', xhrStatus: 0 },
+      TUTOR_UNREACHABLE,
+    ],
+    [
+      "a stream refused with the service's reason",
+      { type: 'error', message: '{"success":false,"message":"Slow down."}', xhrStatus: 429 },
+      'Slow down.',
+    ],
+    [
+      'a stream refused without one',
+      { type: 'error', message: 'Bad Gateway', xhrStatus: 502 },
+      TUTOR_FAILED,
+    ],
+    ['a stream that timed out', { type: 'timeout' }, TUTOR_UNREACHABLE],
+    [
+      'an identity refusal',
+      new Error('[auth/user-token-expired] Your session has expired, please log in again.'),
+      'Your session has expired, please log in again.',
+    ],
+    ['anything else', new Error('boom'), TUTOR_UNREACHABLE],
+  ])('%s', (_name, failure, reason) => {
+    expect(failureReason(failure)).toBe(reason);
   });
 });

@@ -1,7 +1,6 @@
 import axios, { isCancel, type AxiosInstance } from 'axios';
 import EventSource from 'react-native-sse';
 
-import { describeError } from '@/common/describeError';
 import { flavor } from '@/common/flavor';
 import { HOST } from '@/common/settings';
 import { showErrorToast } from '@/platform/toast';
@@ -30,7 +29,8 @@ export interface RequestError {
 
 export type StreamFlagSetter = (value: boolean) => void;
 
-type StreamEvents = 'end';
+/** "end" is the service's own end signal; "done" tells that the response itself is over. */
+type StreamEvents = 'end' | 'done';
 type Source = EventSource<StreamEvents>;
 export type EventSourceFactory = (
   url: string,
@@ -46,6 +46,72 @@ export interface AiClientDeps {
 }
 
 export const CANCEL_REASON = 'Request canceled by the user.';
+
+// What a learner reads after the fixed prefix of a failure notice.
+export const TUTOR_UNREACHABLE = 'Could not reach the tutor. Check your connection and try again.';
+export const TUTOR_FAILED = 'The tutor could not answer. Please try again.';
+/** A stream whose response ended before the service said it was over. */
+export const CUT_SHORT = "The tutor's reply was cut short. Please try again.";
+
+/** The reason the service gave with a refusal (`{"success":false,"message":…}`), if it gave one. */
+function serviceMessage(body: unknown): string | undefined {
+  let parsed = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return undefined; // a proxy's page, not the service's answer
+    }
+  }
+  const message = (parsed as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** "[auth/code] description." of the identity client: the description is written for people. */
+const IDENTITY_REFUSAL = /^\[auth\/[^\]]+\] (.+)$/;
+
+/**
+ * A failure of a request to the tutor as a sentence for the learner: the service's own reason when
+ * it answered with one, otherwise whether it could not be reached or could not answer.
+ */
+export function failureReason(failure: unknown): string {
+  const value = failure as {
+    xhrStatus?: unknown;
+    message?: unknown;
+    response?: { data?: unknown } | null;
+  } | null;
+  // A stream's error event: the status it was answered with, 0 when nothing came back.
+  if (typeof value?.xhrStatus === 'number') {
+    return value.xhrStatus > 0
+      ? (serviceMessage(value.message) ?? TUTOR_FAILED)
+      : TUTOR_UNREACHABLE;
+  }
+  // A plain request's error: the reply, when one came.
+  if (value?.response && typeof value.response === 'object') {
+    return serviceMessage(value.response.data) ?? TUTOR_FAILED;
+  }
+  const identity = typeof value?.message === 'string' && IDENTITY_REFUSAL.exec(value.message);
+  return identity ? identity[1] : TUTOR_UNREACHABLE;
+}
+
+/**
+ * The SSE client opens a stream again once its response is over. The app never reopens one: the
+ * end of the response is told to the listeners as "done" instead, so a stream that a server or a
+ * proxy dropped before its end signal still ends.
+ */
+class OneResponseEventSource extends EventSource<StreamEvents> {
+  private responses = 0;
+
+  override open(): void {
+    this.responses += 1;
+    if (this.responses === 1) {
+      super.open();
+      return;
+    }
+    this.dispatch('done', { type: 'done', data: null, lastEventId: null, url: '' });
+    this.close();
+  }
+}
 
 /** The common headers of every request: JSON, and the session as a cookie. */
 export function requestHeaders(sID: string): Record<string, string> {
@@ -106,9 +172,14 @@ export function messageText(message: StreamMessage): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
+/** The HTTP client's error, with a reason the learner can read as its `message`. */
 function toRequestError(error: unknown): RequestError {
-  if (error && typeof error === 'object' && 'message' in error) return error as RequestError;
-  return { message: String(error) };
+  const value: RequestError =
+    error && typeof error === 'object' && 'message' in error
+      ? (error as RequestError)
+      : { message: String(error) };
+  value.message = failureReason(error);
+  return value;
 }
 
 export function createAiClient({ host, http, openStream, notify }: AiClientDeps) {
@@ -117,12 +188,12 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
   const open: EventSourceFactory =
     openStream ??
     ((url, init) =>
-      new EventSource<StreamEvents>(url, {
+      new OneResponseEventSource(url, {
         method: 'POST',
         headers: init.headers,
         body: init.body,
-        // The app closes every stream on its end signals and never reopens one.
-        pollingInterval: 0,
+        // The client's reopening after the response is what reports its end ("done"), at once.
+        pollingInterval: 1,
         timeoutBeforeConnection: 0,
       }));
   const showError = notify ?? showErrorToast;
@@ -233,7 +304,7 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
       source.addEventListener('error', (event) => {
         if (handle.closed) return;
         handle.close();
-        showError(`Error in getAnswer API:: ${describeError(event)}`);
+        showError(`Error in getAnswer API:: ${failureReason(event)}`);
         setAudioBusy(false);
         setStreaming(false);
       });
@@ -243,8 +314,16 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
         setStreaming(false);
         handle.close();
       });
+      // Over without its end signal: the answer stays as far as it came.
+      source.addEventListener('done', () => {
+        if (handle.closed) return;
+        handle.close();
+        showError(CUT_SHORT);
+        setAudioBusy(false);
+        setStreaming(false);
+      });
     } catch (error) {
-      showError(`Error in catch in getAnswer API: ${describeError(error)}`);
+      showError(`Error in catch in getAnswer API: ${failureReason(error)}`);
       setAudioBusy(false);
       setStreaming(false);
     }
@@ -286,7 +365,7 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
       source.addEventListener('error', (event) => {
         if (handle.closed) return;
         handle.close();
-        showError(`Error in chatAnswer API:: ${describeError(event)}`);
+        showError(`Error in chatAnswer API:: ${failureReason(event)}`);
         setTyping(false);
         onFinish();
       });
@@ -296,8 +375,16 @@ export function createAiClient({ host, http, openStream, notify }: AiClientDeps)
         handle.close();
         onFinish();
       });
+      // Over without its end signal: the reply stays as far as it came.
+      source.addEventListener('done', () => {
+        if (handle.closed) return;
+        handle.close();
+        showError(CUT_SHORT);
+        setTyping(false);
+        onFinish();
+      });
     } catch (error) {
-      showError(`Error in catch in chatAnswer API: ${describeError(error)}`);
+      showError(`Error in catch in chatAnswer API: ${failureReason(error)}`);
       setTyping(false);
     }
     return handle;

@@ -11,4 +11,5 @@ export const {
   getFirebaseIdToken,
   hasSignedInUser,
   signOut,
+  onSignedInUserChanged,
 } = createAuthClient(() => getFirebase().auth);

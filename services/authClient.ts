@@ -2,6 +2,7 @@ import {
   EmailAuthProvider,
   createUserWithEmailAndPassword,
   linkWithCredential,
+  onIdTokenChanged,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInAnonymously,
@@ -15,7 +16,7 @@ import {
 
 import { texts } from '@/common/texts';
 import { toIdentityError, type IdentityError } from '@/services/identityError';
-import { buildUserRecord } from '@/services/userRecord';
+import { buildUserRecord, userFields } from '@/services/userRecord';
 import type { UserRecord } from '@/state/userSlice';
 
 /** A sign-in's answer: the new user's record, or none when the credential carried no user. */
@@ -50,6 +51,12 @@ export interface AuthClient {
   hasSignedInUser(): Promise<boolean>;
   /** Ends the identity service's session. */
   signOut(): Promise<void>;
+  /**
+   * Tells the signed-in user's record (null for nobody) once the saved session is restored, and
+   * again whenever the session changes, in this app or, on the web, in another of its tabs.
+   * Gives the operation that stops telling.
+   */
+  onSignedInUserChanged(listener: (user: UserRecord | null) => void): () => void;
 }
 
 const INVALID_CREDENTIAL_RUN = /\[auth\/invalid-credential\] ([^.]*)\./;
@@ -149,6 +156,11 @@ export function createAuthClient(getAuth: () => Auth): AuthClient {
 
     async signOut() {
       await signOutOfService(getAuth());
+    },
+
+    onSignedInUserChanged(listener) {
+      // Every change of the session renews its token, so the token's changes report them all.
+      return onIdTokenChanged(getAuth(), (user) => listener(user ? userFields(user) : null));
     },
   };
 }

@@ -6,7 +6,12 @@ describe('isEmail', () => {
   it.each<[string, boolean]>([
     ['first.last+tag@my-mail.co.uk', true],
     ['a_b-c@x.y', true],
-    ['user@domain.c-o.m.', true],
+    ['o.brien+news@mail.example.org', true],
+    // The identity service refuses these, so the forms must too.
+    ['a@b..c', false],
+    ['user@domain.c-o.m.', false],
+    ['user@-mail.com', false],
+    [`${'a'.repeat(65)}@example.com`, false],
     ['user@.example.com', false],
     ['user@my_mail.com', false],
     ['first last@example.com', false],
@@ -55,6 +60,7 @@ describe('getErrorFromTranslations', () => {
       'Oops! That email or password doesn\u2019t match. Please try again.',
     ],
     ['auth/-', 'Sorry, this app is not available in your country.'],
+    ['auth/invalid-email', 'The email address is badly formatted.'],
     ['auth/weak-password', ''],
     ['auth/email-already-in-use', ''],
     ['auth/network-request-failed', ''],

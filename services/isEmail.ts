@@ -1,6 +1,6 @@
-const EMAIL = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+\.[a-zA-Z0-9.-]+$/;
+import { isEmailAddress } from '@/common/emailAddress';
 
-/** Whether the whole text is an e-mail address by the forms' pattern (ASCII only, no blanks). */
+/** Whether the whole text is an e-mail address the identity service takes (ASCII only, no blanks). */
 export function isEmail(text: string): boolean {
-  return typeof text === 'string' && EMAIL.test(text);
+  return typeof text === 'string' && isEmailAddress(text);
 }

@@ -6,6 +6,7 @@ import { texts } from '@/common/texts';
 import { BACK, MENU } from '@/ui/icons';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { MIN_TOUCH_TARGET } from '@/ui/touchTarget';
 import { fonts } from '@/ui/typography';
 
 export const BACK_LABEL = 'Back';
@@ -74,8 +75,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   side: {
-    width: CONTROL_SIZE + 8,
-    height: CONTROL_SIZE + 8,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,15 @@
-import { Image, Pressable, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 
 import { iconImages } from '@/ui/icons';
+import { touchTarget } from '@/ui/touchTarget';
 
 export interface IconProps {
   /** The icon name, e.g. `MUTE_ON`; a name with no image draws nothing at all. */
@@ -13,12 +22,16 @@ export interface IconProps {
   style?: StyleProp<ImageStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** What a pressable icon is to a screen reader when it is more than a button (a radio, a switch). */
+  accessibilityRole?: AccessibilityRole;
+  /** Its selected or checked state; disabled follows the icon. */
+  accessibilityState?: AccessibilityState;
 }
 
 /**
  * An icon image in a square. Without a press action the touchable area is disabled, so the icon neither
  * reacts nor dims and a tap reaches the control around it; screen readers skip it unless it is given
- * a label.
+ * a label. With one, its touch area is at least a fingertip each way, the image drawn in its middle.
  */
 export function Icon({
   name,
@@ -29,6 +42,8 @@ export function Icon({
   style,
   testID,
   accessibilityLabel,
+  accessibilityRole,
+  accessibilityState,
 }: IconProps) {
   const source = iconImages[name];
   if (!source) return null;
@@ -41,11 +56,19 @@ export function Icon({
       disabled={inert}
       testID={testID ?? `icon-${name}`}
       accessible={decoration ? false : undefined}
-      accessibilityRole={onPress ? 'button' : decoration ? undefined : 'image'}
+      accessibilityRole={
+        onPress ? (accessibilityRole ?? 'button') : decoration ? undefined : 'image'
+      }
       accessibilityLabel={decoration ? undefined : (accessibilityLabel ?? name)}
-      accessibilityState={onPress ? { disabled: inert } : undefined}
-      hitSlop={onPress ? 6 : undefined}
-      style={({ pressed }) => [styles.touch, pressed && !inert && styles.pressed]}
+      accessibilityState={onPress ? { ...accessibilityState, disabled: inert } : undefined}
+      // The web reads the checked and selected states only in their ARIA form.
+      aria-checked={onPress ? accessibilityState?.checked : undefined}
+      aria-selected={onPress ? accessibilityState?.selected : undefined}
+      style={({ pressed }) => [
+        styles.touch,
+        onPress && touchTarget,
+        pressed && !inert && styles.pressed,
+      ]}
     >
       <Image
         source={source}

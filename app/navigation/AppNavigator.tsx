@@ -1,9 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { DrawerNavigator } from '@/app/navigation/DrawerNavigator';
 import { linking } from '@/app/navigation/linking';
 import { useAppUsageTracker } from '@/app/useAppUsageTracker';
 import { texts } from '@/common/texts';
+import { followSignedInUser } from '@/services/followSignedInUser';
+import { useAppStore } from '@/state/hooks';
 import { palette } from '@/ui/palette';
 
 const theme: Theme = {
@@ -14,6 +17,9 @@ const theme: Theme = {
 /** The navigation root. */
 export function AppNavigator() {
   useAppUsageTracker();
+  const store = useAppStore();
+  // Mounted once the stored state is restored, so the first check sees the stored record.
+  useEffect(() => followSignedInUser(store), [store]);
   return (
     <NavigationContainer
       linking={linking}

@@ -1,8 +1,9 @@
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { texts } from '@/common/texts';
 import { useAppSelector } from '@/state/hooks';
@@ -24,32 +25,44 @@ export function DrawerContent({
   ...rest
 }: DrawerItemsProps) {
   const user = useAppSelector((state) => state.user.user);
+  const closed = useDrawerStatus() === 'closed';
   const greeting = `${texts.welcome} ${user?.email || 'guest'}!`;
   const isGuest = user?.isAnonymous === true;
   return (
-    <DrawerContentScrollView {...rest} keyboardShouldPersistTaps="handled" testID="drawer">
-      <DrawerItem
-        label={greeting}
-        testID="drawer-greeting"
-        separated
-        onPress={() => navigation.navigate('Welcome')}
-      />
-      <DrawerItem label="Profile" testID="drawer-profile" onPress={onProfile} />
-      <DrawerItem
-        label={texts.contactSupport}
-        testID="drawer-contact-support"
-        onPress={onContactSupport}
-      />
-      {isGuest ? (
+    // The closed drawer waits beside the screen, still in the page: it must take no Tab stop (the
+    // browser would scroll the app sideways to show it) and say nothing to a screen reader.
+    <View
+      style={styles.fill}
+      aria-hidden={closed}
+      accessibilityElementsHidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+      {...(Platform.OS === 'web' ? ({ inert: closed } as ViewProps) : null)}
+      testID="drawer-panel"
+    >
+      <DrawerContentScrollView {...rest} keyboardShouldPersistTaps="handled" testID="drawer">
         <DrawerItem
-          label={texts.login}
-          testID="drawer-login"
-          onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
+          label={greeting}
+          testID="drawer-greeting"
+          separated
+          onPress={() => navigation.navigate('Welcome')}
         />
-      ) : (
-        <DrawerItem label={texts.logout} testID="drawer-logout" onPress={onLogout} />
-      )}
-    </DrawerContentScrollView>
+        <DrawerItem label="Profile" testID="drawer-profile" onPress={onProfile} />
+        <DrawerItem
+          label={texts.contactSupport}
+          testID="drawer-contact-support"
+          onPress={onContactSupport}
+        />
+        {isGuest ? (
+          <DrawerItem
+            label={texts.login}
+            testID="drawer-login"
+            onPress={() => navigation.navigate('Auth', { screen: 'Login' })}
+          />
+        ) : (
+          <DrawerItem label={texts.logout} testID="drawer-logout" onPress={onLogout} />
+        )}
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
@@ -80,6 +93,7 @@ function DrawerItem({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.borderDark },
   item: { paddingVertical: 14, paddingHorizontal: 18 },
   pressed: { backgroundColor: palette.lightOrange },

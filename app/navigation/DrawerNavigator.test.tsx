@@ -1,7 +1,7 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { doc, getDoc } from 'firebase/firestore/lite';
 
-import { DrawerNavigator } from '@/app/navigation/DrawerNavigator';
+import { DrawerNavigator, PROFILE_NOT_OPENED } from '@/app/navigation/DrawerNavigator';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import {
   localServerSession,
@@ -46,7 +46,10 @@ const signedInGuest = () => signInGuest(mockSession.services);
 describe('the drawer\'s "Profile" item', () => {
   it.each<[string, boolean]>([
     ['saves the usage time, then opens the profile, which lowers the overlay', false],
-    ['keeps the profile closed and the overlay up when the usage time cannot be saved', true],
+    [
+      'keeps the profile closed and the overlay up, and says why, when the usage time cannot be saved',
+      true,
+    ],
   ])('%s', async (_, failing) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const guest = await signedInGuest();
@@ -57,7 +60,11 @@ describe('the drawer\'s "Profile" item', () => {
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
     failWrites = failing;
 
-    fireEvent.press(screen.getByTestId('drawer-profile'));
+    // Closed, the drawer is hidden from screen readers; it is opened as a person would.
+    expect(screen.queryByTestId('drawer-profile')).toBeNull();
+    fireEvent.press(screen.getByTestId('get-started'));
+    fireEvent.press(within(await screen.findByTestId('screen-Topics')).getByTestId('header-menu'));
+    fireEvent.press(await screen.findByTestId('drawer-profile'));
     expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
     await waitFor(() => expect(commits).not.toEqual([]));
 
@@ -71,6 +78,9 @@ describe('the drawer\'s "Profile" item', () => {
       await act(async () => {});
       expect(screen.queryByTestId('screen-Profile')).toBeNull();
       expect(screen.getByTestId('busy-overlay')).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('busy-overlay-modal')).getByTestId('toast-text'),
+      ).toHaveTextContent(PROFILE_NOT_OPENED);
       expect((await getDoc(doc(mockSession.services.db, 'users', guest.uid!))).exists()).toBe(
         false,
       );

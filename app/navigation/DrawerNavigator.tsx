@@ -10,6 +10,7 @@ import { TabNavigator } from '@/app/navigation/TabNavigator';
 import type { DrawerParamList } from '@/app/navigation/types';
 import { useAppUsageTracker } from '@/app/useAppUsageTracker';
 import { getScreenSize, onScreenSizeChange } from '@/platform/dimensions';
+import { showErrorToast } from '@/platform/toast';
 import { handleLogout } from '@/screens/account/logout';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { getEmailIntent } from '@/screens/account/supportMail';
@@ -19,6 +20,10 @@ import { useLoader } from '@/ui/LoaderProvider';
 import { palette } from '@/ui/palette';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** Shown over the overlay that stays up when the profile cannot be opened. */
+export const PROFILE_NOT_OPENED =
+  'Your profile could not be opened. Check your connection, then tap the screen and try again.';
 
 export function DrawerNavigator() {
   const navigation = useNavigation();
@@ -51,6 +56,7 @@ export function DrawerNavigator() {
                 await saveAppUsage();
               } catch (error) {
                 console.log('Profile: the usage time was not saved:', error);
+                showErrorToast(PROFILE_NOT_OPENED);
                 return;
               }
               props.navigation.navigate('Profile');

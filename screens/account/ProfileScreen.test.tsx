@@ -21,6 +21,7 @@ import {
   watchRequests,
 } from '@/services/testing/localServerSession';
 import { updateUser } from '@/state/actions';
+import type { RootState } from '@/state/makeStore';
 import type { UserRecord } from '@/state/userSlice';
 import { useLoader } from '@/ui/LoaderProvider';
 import { palette } from '@/ui/palette';
@@ -70,11 +71,11 @@ function DrawerItem() {
   );
 }
 
-function renderProfile(user?: UserRecord) {
+function renderProfile(user?: UserRecord, chats?: RootState['chats']) {
   const rendered = renderWithProviders(<DrawerItem />, {
     routeName: 'Drawer',
     screens: { Profile: ProfileScreen, Welcome: WelcomeProbe },
-    preloadedState: user ? { user: { user } } : undefined,
+    preloadedState: { ...(user ? { user: { user } } : {}), ...(chats ? { chats } : {}) },
   });
   fireEvent.press(screen.getByTestId('open-profile'));
   return rendered;
@@ -233,9 +234,9 @@ describe('the password panel', () => {
 describe('account deletion', () => {
   const deleteButton = () => text('delete-confirm');
 
-  function openConfirmation(user: UserRecord) {
+  function openConfirmation(user: UserRecord, chats?: RootState['chats']) {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    const rendered = renderProfile(user);
+    const rendered = renderProfile(user, chats);
     fireEvent.press(text('profile-delete'));
     expect(text('delete-header')).toHaveTextContent(texts.deleteAccount);
     expect(text('delete-message')).toHaveTextContent(texts.deleteWarning);
@@ -292,16 +293,17 @@ describe('account deletion', () => {
     expect(requests.filter((url) => url.endsWith('/clearData'))).toEqual([]);
   });
 
-  it('removes the account, clears the record and returns to Welcome', async () => {
+  it('removes the account, signs it out, clears the record and the chat, and returns to Welcome', async () => {
     const guest = await signInGuest(mockSession.services);
-    const { store } = openConfirmation(guest);
+    const { store } = openConfirmation(guest, { chat: [{ message: 'hello', sender: true }] });
     tick(5);
     jest.useRealTimers();
     await act(async () => fireEvent.press(deleteButton()));
     expect(await screen.findByTestId('screen-Welcome')).toBeOnTheScreen();
     expect(store.getState().user.user).toBeUndefined();
+    expect(store.getState().chats.chat).toEqual([]);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    await expect(mockSession.services.auth.currentUser!.getIdToken(true)).rejects.toBeTruthy();
+    expect(mockSession.services.auth.currentUser).toBeNull();
   });
 
   it.each<[string, UserRecord | 'signed-in', unknown, string]>([

@@ -10,8 +10,9 @@ import { showErrorToast } from '@/platform/toast';
 import { DeleteAccountConfirmation } from '@/screens/account/DeleteAccountConfirmation';
 import { PasswordPanel } from '@/screens/account/PasswordPanel';
 import { resetToWelcome } from '@/screens/account/resetToWelcome';
+import { signOut } from '@/services/auth';
 import { deleteUser } from '@/services/userProfile';
-import { logoutUser } from '@/state/actions';
+import { logoutUser, saveChats } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { UserRecord } from '@/state/userSlice';
 import { Button } from '@/ui/Button';
@@ -82,8 +83,15 @@ export function ProfileScreen() {
       }
       const { authStatus } = data as { authStatus?: unknown };
       if (typeof authStatus === 'string' && authStatus.toUpperCase() === 'SUCCESS') {
+        // Signed in still, the identity service would hand the deleted guest back at the next
+        // "Get Started" instead of making a new one.
+        await signOut().catch((error: unknown) =>
+          console.log('Profile: the deleted account was not signed out:', error),
+        );
         resetToWelcome(navigation);
         await dispatch(logoutUser());
+        // The next user of this device must not read the deleted account's conversation.
+        await dispatch(saveChats([]));
         return;
       }
       showErrorToast(`${DELETE_FAILED} ${JSON.stringify(data)}`);

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { copyText } from '@/common/copyText';
 import { palette } from '@/ui/palette';
 import { FormattedText, useFormattedParagraphs } from '@/ui/StreamHandler';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/ui/touchTarget';
+import { fonts } from '@/ui/typography';
 
 export interface ChatBubbleProps {
   message: string;
@@ -13,7 +15,11 @@ export interface ChatBubbleProps {
   index: number;
   /** The oldest message gets a little room above it. */
   oldest: boolean;
+  /** Given for the user's message that went unanswered: sends it again. */
+  onResend?: () => void;
 }
+
+export const NOT_ANSWERED = 'Not answered. Tap to send again.';
 
 function copy(message: string) {
   void copyText(message).catch((error: unknown) => console.log('Could not copy the reply:', error));
@@ -29,6 +35,7 @@ export const ChatBubble = memo(function ChatBubble({
   sender,
   index,
   oldest,
+  onResend,
 }: ChatBubbleProps) {
   // The streaming formatter reformats only the lines a new piece touched.
   const paragraphs = useFormattedParagraphs(message);
@@ -43,14 +50,28 @@ export const ChatBubble = memo(function ChatBubble({
   );
   if (sender) {
     return (
-      <View style={[styles.row, styles.userRow, oldest && styles.oldest]}>
-        <View
-          style={[styles.bubble, styles.user]}
-          testID={`chat-bubble-${index}`}
-          accessibilityLabel={`You: ${message}`}
-        >
-          {text}
+      <View style={oldest && styles.oldest}>
+        <View style={[styles.row, styles.userRow]}>
+          <View
+            style={[styles.bubble, styles.user]}
+            testID={`chat-bubble-${index}`}
+            accessibilityLabel={`You: ${message}`}
+          >
+            {text}
+          </View>
         </View>
+        {onResend ? (
+          <Pressable
+            onPress={onResend}
+            style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
+            testID={`chat-bubble-${index}-resend`}
+            accessibilityRole="button"
+            accessibilityLabel={NOT_ANSWERED}
+          >
+            <Ionicons name="refresh" size={14} color={palette.red} />
+            <Text style={styles.resendText}>{NOT_ANSWERED}</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -70,8 +91,7 @@ export const ChatBubble = memo(function ChatBubble({
           Keyboard.dismiss();
           copy(message);
         }}
-        hitSlop={8}
-        style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+        style={({ pressed }) => [touchTarget, styles.copy, pressed && styles.pressed]}
         testID={`chat-bubble-${index}-copy`}
         accessibilityRole="button"
         accessibilityLabel="Copy the reply"
@@ -105,6 +125,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 0,
   },
   text: { fontSize: 15, lineHeight: 22 },
-  copy: { marginLeft: 6, marginBottom: 2, padding: 2 },
+  copy: { marginLeft: 2 },
+  resend: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 4,
+  },
+  resendText: { fontFamily: fonts.semiBold, fontSize: 13, color: palette.red },
   pressed: { opacity: 0.5 },
 });

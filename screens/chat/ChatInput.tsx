@@ -6,6 +6,7 @@ import { ENTER, MIC } from '@/ui/icons';
 import { Icon } from '@/ui/Icon';
 import { noFocusRing } from '@/ui/noFocusRing';
 import { palette } from '@/ui/palette';
+import { MIN_TOUCH_TARGET } from '@/ui/touchTarget';
 import { fonts } from '@/ui/typography';
 import { VoiceInput, type VoiceInputHandle } from '@/ui/VoiceInput';
 
@@ -114,8 +115,8 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   sendSlot: {
-    width: 34,
-    height: MIN_HEIGHT,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },

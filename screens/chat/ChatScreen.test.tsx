@@ -7,7 +7,9 @@ import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { texts } from '@/common/texts';
 import { setClipboardText } from '@/platform/clipboard';
 import { speech } from '@/platform/speechRecognitionFake';
+import { NOT_ANSWERED } from '@/screens/chat/ChatBubble';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { TUTOR_UNREACHABLE } from '@/services/aiClient';
 import { ScriptedStream } from '@/services/testing/scriptedStream';
 import type { ChatMessage } from '@/state/chatsSlice';
 
@@ -185,10 +187,27 @@ describe('a streamed reply', () => {
     act(() => first.emit('end'));
     expect(screen.queryByTestId('chat-typing')).toBeNull();
     expect(screen.getAllByTestId(/^chat-bubble-\d+$/)).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('chat-bubble-0-resend')).getByText(NOT_ANSWERED),
+    ).toBeOnTheScreen();
 
     await typeAndSend('second question');
     const second = await nextStream(2);
     expect(second.prompt).toBe('first question\nsecond question');
+    expect(screen.queryByTestId('chat-bubble-1-resend')).toBeNull();
+  });
+
+  it('marks a message whose request failed as not answered; one tap sends it again', async () => {
+    renderChat([{ message: 'Why?', sender: true }]);
+    const failed = await nextStream(1);
+    act(() => failed.emit('error', { xhrStatus: 0, message: '' }));
+    fireEvent.press(await screen.findByTestId('chat-bubble-0-resend'));
+    const again = await nextStream(2);
+    expect(again.prompt).toBe(failed.prompt);
+    expect(screen.queryByTestId('chat-bubble-0-resend')).toBeNull();
+    send(again, { response: 'Because.', end: true });
+    expect(bubbleText(0)).toHaveTextContent('Because.');
+    expect(screen.queryByTestId(/-resend$/)).toBeNull();
   });
 
   it('keeps the pieces that came before a failure and returns to idle', async () => {
@@ -208,7 +227,7 @@ describe('a streamed reply', () => {
         mockAuth.authStateReady.mockRejectedValue(
           Object.assign(new Error('offline'), { code: 'auth/x' }),
         ),
-      '{"name":"Error","code":"auth/x","message":"offline"}',
+      TUTOR_UNREACHABLE,
     ],
     [
       "the signed-in user's token cannot be renewed",
@@ -218,7 +237,7 @@ describe('a streamed reply', () => {
             code: 'auth/network-request-failed',
           }),
         ),
-      '{"name":"Error","code":"auth/network-request-failed","message":"[auth/network-request-failed] A network error (such as timeout, interrupted connection or unreachable host) has occurred."}',
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
     ],
   ])('shows "Error in chatResponse" when %s, and keeps the message', async (_, fail, error) => {
     fail();
@@ -228,6 +247,7 @@ describe('a streamed reply', () => {
     expect(screen.queryByTestId('chat-typing')).toBeNull();
     expect(streams()).toHaveLength(0);
     expect(bubbleText(0)).toHaveTextContent('Why?');
+    expect(screen.getByTestId('chat-bubble-0-resend')).toBeOnTheScreen();
   });
 });
 

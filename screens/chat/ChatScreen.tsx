@@ -13,7 +13,6 @@ import {
 
 import { checkNetworkConnection } from '@/common/checkNetworkConnection';
 import { clearAlert } from '@/common/clearAlert';
-import { describeError } from '@/common/describeError';
 import { generateSID } from '@/common/generateSID';
 import { texts } from '@/common/texts';
 import { getScreenSize, onScreenSizeChange, type ScreenSize } from '@/platform/dimensions';
@@ -24,7 +23,7 @@ import { buildChatContext } from '@/screens/chat/chatContext';
 import { ChatInput } from '@/screens/chat/ChatInput';
 import { ChatViewer } from '@/screens/chat/ChatViewer';
 import { SuggestionText, type Suggestion } from '@/screens/chat/SuggestionText';
-import { chatAnswer, type StreamHandle } from '@/services/aiClient';
+import { chatAnswer, failureReason, type StreamHandle } from '@/services/aiClient';
 import { getFirebaseIdToken } from '@/services/auth';
 import { saveChats } from '@/state/actions';
 import type { ChatMessage } from '@/state/chatsSlice';
@@ -35,6 +34,8 @@ import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { TopicHeader } from '@/ui/TopicHeader';
 import { fonts } from '@/ui/typography';
+import { touchTarget } from '@/ui/touchTarget';
+import { useStateRef } from '@/ui/useStateRef';
 
 const SUGGESTIONS: readonly Suggestion[] = [
   { id: 0, value: texts.tellMeMore },
@@ -58,10 +59,14 @@ export function ChatScreen() {
   const store = useAppStore();
 
   const [chatList, setChatList] = useState<ChatMessage[]>(() => store.getState().chats.chat);
-  const [inputText, setInputText] = useState('');
+  // Read through its ref when sending: a tap that comes before the emptied box is drawn again
+  // must not send the old text a second time.
+  const [inputText, setInputText, inputTextRef] = useStateRef('');
   const [typing, setTyping] = useState(false);
   const [streaming, setStreaming] = useState(false);
   const [guideVisible, setGuideVisible] = useState(false);
+  // The user's message whose request ended without any reply; shown as not answered while newest.
+  const [unanswered, setUnanswered] = useState<ChatMessage | null>(null);
   const [landscape, setLandscape] = useState(() => isLandscape(getScreenSize()));
   const [sID] = useState(() => generateSID(26));
 
@@ -100,30 +105,39 @@ export function ChatScreen() {
     async (list: readonly ChatMessage[]) => {
       const prompt = buildChatContext(list);
       const requestGeneration = generation.current;
+      setUnanswered(null);
       setTyping(true);
       try {
         const token = (await getFirebaseIdToken()) ?? '';
         if (requestGeneration !== generation.current) return;
         const uid = store.getState().user.user?.uid;
         let finished = false;
+        let answered = false;
         const handle: StreamHandle = chatAnswer(
           prompt,
           token,
           typeof uid === 'string' ? uid : '',
           sID,
           setTyping,
-          (piece) => renderMessage(piece, finished),
+          (piece) => {
+            // The last message's text comes after onFinish, and answers the message after all.
+            if (finished && !answered) setUnanswered(null);
+            answered = true;
+            renderMessage(piece, finished);
+          },
           () => {
             finished = true;
             openStreams.current.delete(handle);
             onFinish();
+            if (!answered) setUnanswered(list[0]);
           },
         );
         openStreams.current.add(handle);
         streamHandle.current = handle;
       } catch (error) {
-        showErrorToast(`Error in chatResponse: ${describeError(error)}`);
+        showErrorToast(`Error in chatResponse: ${failureReason(error)}`);
         setTyping(false);
+        setUnanswered(list[0]);
       }
     },
     [onFinish, renderMessage, sID, store],
@@ -140,26 +154,54 @@ export function ChatScreen() {
     return () => clearTimeout(timer);
   }, [chatList, dispatch, processResponse]);
 
-  const sendMsg = useCallback(async (message: ChatMessage) => {
-    if (!(await checkNetworkConnection(true))) return;
-    // Only a truly empty text is dropped; spaces go out as typed.
-    if (message.message === '') return;
-    setChatList((list) => [message, ...list]);
-    setInputText('');
-  }, []);
+  // Set from a tap until its message is in the list (or on its way again): the reachability check
+  // takes a moment, and a second tap in it would add or send the same message again.
+  const sending = useRef(false);
+
+  const sendMsg = useCallback(
+    async (message: ChatMessage) => {
+      if (sending.current) return;
+      sending.current = true;
+      try {
+        if (!(await checkNetworkConnection(true))) return;
+        // Only a truly empty text is dropped; spaces go out as typed.
+        if (message.message === '') return;
+        setChatList((list) => [message, ...list]);
+        setInputText('');
+      } finally {
+        sending.current = false;
+      }
+    },
+    [setInputText],
+  );
+
+  /** One tap sends a message that went unanswered again, with the whole conversation. */
+  const resend = useCallback(async () => {
+    Keyboard.dismiss();
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (await checkNetworkConnection(true)) void processResponse(chatList);
+    } finally {
+      sending.current = false;
+    }
+  }, [chatList, processResponse]);
 
   const onSend = useCallback(
     (text?: string) => {
       Keyboard.dismiss();
-      void sendMsg({ message: text ?? inputText, sender: true });
+      void sendMsg({ message: text ?? inputTextRef.current, sender: true });
     },
-    [inputText, sendMsg],
+    [inputTextRef, sendMsg],
   );
 
-  const insertSuggestion = useCallback((suggestion: Suggestion) => {
-    Keyboard.dismiss();
-    setInputText(suggestion.value);
-  }, []);
+  const insertSuggestion = useCallback(
+    (suggestion: Suggestion) => {
+      Keyboard.dismiss();
+      setInputText(suggestion.value);
+    },
+    [setInputText],
+  );
 
   const clearAll = useCallback(() => {
     Keyboard.dismiss();
@@ -171,7 +213,7 @@ export function ChatScreen() {
       closeStreams();
       setStreaming(false);
     });
-  }, [closeStreams, dispatch]);
+  }, [closeStreams, dispatch, setInputText]);
 
   const openGuide = useCallback(() => {
     Keyboard.dismiss();
@@ -202,13 +244,14 @@ export function ChatScreen() {
         <View style={styles.titleRow}>
           <Pressable
             onPress={openGuide}
-            hitSlop={8}
-            style={({ pressed }) => [styles.info, pressed && styles.pressed]}
+            style={({ pressed }) => [touchTarget, pressed && styles.pressed]}
             testID="chat-info"
             accessibilityRole="button"
             accessibilityLabel="How to use the AI assistant"
           >
-            <Text style={styles.infoText}>i</Text>
+            <View style={styles.info}>
+              <Text style={styles.infoText}>i</Text>
+            </View>
           </Pressable>
           <TopicHeader
             text={texts.chatScreenTitle}
@@ -229,6 +272,9 @@ export function ChatScreen() {
         <ChatViewer
           chats={chatList}
           typing={typing}
+          // Only while it is the newest: a later message takes it along in its own request.
+          unanswered={unanswered !== null && unanswered === chatList[0] && !typing}
+          onResend={resend}
           style={[styles.pane, landscape ? styles.paneLandscape : styles.panePortrait]}
         />
         <View style={styles.inputArea}>

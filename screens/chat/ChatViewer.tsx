@@ -17,6 +17,10 @@ export interface ChatViewerProps {
   /** Newest first. */
   chats: readonly ChatMessage[];
   typing: boolean;
+  /** The newest message is the user's and its request brought no reply. */
+  unanswered?: boolean;
+  /** Sends the unanswered newest message again. */
+  onResend?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -25,7 +29,13 @@ export interface ChatViewerProps {
  * opens, and older ones are reached by scrolling up. While a reply is awaited, typing dots show
  * below the newest message.
  */
-export function ChatViewer({ chats, typing, style }: ChatViewerProps) {
+export function ChatViewer({
+  chats,
+  typing,
+  unanswered = false,
+  onResend,
+  style,
+}: ChatViewerProps) {
   const count = chats.length;
   // Keys count from the oldest message, so a new message at the front leaves every other bubble be.
   const keyOf = useCallback((_: ChatMessage, index: number) => String(count - 1 - index), [count]);
@@ -36,9 +46,10 @@ export function ChatViewer({ chats, typing, style }: ChatViewerProps) {
         sender={item.sender}
         index={index}
         oldest={index === count - 1}
+        onResend={index === 0 && unanswered ? onResend : undefined}
       />
     ),
-    [count],
+    [count, unanswered, onResend],
   );
 
   return (

@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 
 
 import { copyResult } from '@/screens/correction/copyResult';
 import { palette } from '@/ui/palette';
+import { touchTarget } from '@/ui/touchTarget';
 
 export interface CopyControlProps {
   /** What a press copies; while it is empty the control is pale and inert. */
@@ -22,8 +23,7 @@ export function CopyControl({ text, testID, accessibilityLabel, style }: CopyCon
         copyResult(text);
       }}
       disabled={inert}
-      hitSlop={8}
-      style={({ pressed }) => [styles.touch, pressed && styles.pressed, style]}
+      style={({ pressed }) => [touchTarget, pressed && styles.pressed, style]}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -40,6 +40,5 @@ export function CopyControl({ text, testID, accessibilityLabel, style }: CopyCon
 }
 
 const styles = StyleSheet.create({
-  touch: { padding: 4, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
 });

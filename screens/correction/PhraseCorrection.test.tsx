@@ -7,6 +7,7 @@ import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { setClipboardText } from '@/platform/clipboard';
 import { speech } from '@/platform/speechRecognitionFake';
 import { PhraseCorrection, REQUEST_FAILED } from '@/screens/correction/PhraseCorrection';
+import { TUTOR_FAILED } from '@/services/aiClient';
 import { palette } from '@/ui/palette';
 
 // The network seam: the real AI client, whose plain requests wait here until a test answers them.
@@ -276,24 +277,29 @@ describe('failures', () => {
     ['a refusal without a reason', { success: false }, 200, REQUEST_FAILED],
     ['an empty reply', '', 200, REQUEST_FAILED],
     [
-      'a transport failure (the client says why)',
-      { error: 'Unauthorized' },
+      "a refused request (the service's reason)",
+      { success: false, message: 'Please sign in to use the tutor.' },
       401,
-      'Request failed with status code 401',
+      'Please sign in to use the tutor.',
     ],
-  ])('%s: an error toast, and everything is cleared', async (_name, data, status, expected) => {
-    renderScreen();
-    await correctOnce();
-    await reply(await submit('Он идёт в школа'), data, status);
-    expect(toastText()).toHaveTextContent(expected);
-    expect(screen.getByTestId('toast-error')).toBeOnTheScreen();
-    expect(corrected()).toHaveTextContent('');
-    expect(bubble()).toHaveTextContent(/^Explanation:$/);
-    expect(input().props.placeholder).toBe(PLACEHOLDER);
-    expect(screen.queryByTestId('correction-busy')).toBeNull();
-  });
+    ['a failed request without a reason', '<html>Bad Gateway</html>', 502, TUTOR_FAILED],
+  ])(
+    '%s: an error toast; the results go, the phrase stays',
+    async (_name, data, status, expected) => {
+      renderScreen();
+      await correctOnce();
+      await reply(await submit('Он идёт в школа'), data, status);
+      expect(toastText()).toHaveTextContent(expected);
+      expect(screen.getByTestId('toast-error')).toBeOnTheScreen();
+      expect(input()).toHaveDisplayValue('Он идёт в школа');
+      expect(corrected()).toHaveTextContent('');
+      expect(bubble()).toHaveTextContent(/^Explanation:$/);
+      expect(input().props.placeholder).toBe(PLACEHOLDER);
+      expect(screen.queryByTestId('correction-busy')).toBeNull();
+    },
+  );
 
-  it('an exception while getting the token: the fixed notice, and everything is cleared', async () => {
+  it('an exception while getting the token: the fixed notice; the results go, the phrase stays', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen();
     await correctOnce();
@@ -306,6 +312,7 @@ describe('failures', () => {
     fireEvent.press(button());
     await waitFor(() => expect(toastText()).toHaveTextContent(REQUEST_FAILED));
     expect(mockRequests).toHaveLength(1);
+    expect(input()).toHaveDisplayValue('Он идёт в школа');
     expect(corrected()).toHaveTextContent('');
     expect(input().props.placeholder).toBe(PLACEHOLDER);
     expect(screen.queryByTestId('correction-busy')).toBeNull();

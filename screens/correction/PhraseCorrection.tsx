@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -29,13 +29,15 @@ import { RELOAD } from '@/ui/icons';
 import { Icon } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { TopicHeader } from '@/ui/TopicHeader';
+import { MIN_TOUCH_TARGET } from '@/ui/touchTarget';
 import { fonts } from '@/ui/typography';
 
 /** The notice of a failure that brings no words of its own. */
 export const REQUEST_FAILED = 'Request failed! Please retry.';
 
 const INPUT_AREA_HEIGHT = 230;
-const SPINNER_SLOT = 28;
+/** Beside the button: the spinner, and the reload control with its touch area. */
+const SIDE_SLOT = MIN_TOUCH_TARGET;
 
 /** The correction answer as the screen reads it; a transport failure has no `success`. */
 interface CorrectionAnswer {
@@ -68,71 +70,97 @@ export function PhraseCorrection() {
     setPlaceholderRevision((revision) => revision + 1);
   }, []);
 
-  const clearAll = useCallback(() => {
+  const clearResults = useCallback(() => {
     Keyboard.dismiss();
-    setPhraseText('');
     setCorrectedPhrase('');
     setExplanation('');
     showPlaceholder(texts.phraseInput);
   }, [showPlaceholder]);
 
+  const clearAll = useCallback(() => {
+    clearResults();
+    setPhraseText('');
+  }, [clearResults]);
+
+  // A failed correction keeps the learner's words: the phrase sent goes back into the box, unless
+  // something new has been typed there meanwhile.
+  const failed = useCallback(
+    (notice: string, phrase: string) => {
+      showErrorToast(notice);
+      clearResults();
+      setPhraseText((current) => (current === '' ? phrase : current));
+    },
+    [clearResults],
+  );
+
+  // Set from a press of the button until its request has ended. The button is disabled while busy,
+  // but only once that is drawn: a second tap before then would send the phrase again. A spoken
+  // phrase is not held back; it may go out beside a running request.
+  const pressed = useRef(false);
+
   const onCorrectPhrase = useCallback(
     async (text?: string) => {
       Keyboard.dismiss();
-      if (!(await checkNetworkConnection(true))) return;
-      const phrase = text ?? phraseText;
-      if (phrase.trim() === '') {
-        setPhraseText('');
-        return;
+      const byButton = text === undefined;
+      if (byButton) {
+        if (pressed.current) return;
+        pressed.current = true;
       }
-      setIsBusy(true);
       try {
-        const prepared = preparePhrase(phrase);
-        showPlaceholder(phrase);
-        setPhraseText('');
-        const token = (await getFirebaseIdToken()) ?? '';
-        const uid = store.getState().user.user?.uid;
-        const answer = (await correctPhrase(
-          prepared,
-          token,
-          typeof uid === 'string' ? uid : '',
-          sID,
-        )) as CorrectionAnswer | null | undefined;
-
-        if (!answer || typeof answer !== 'object' || answer.success !== true) {
-          showErrorToast(nonEmptyText(answer?.message) ? answer.message : REQUEST_FAILED);
-          clearAll();
+        if (!(await checkNetworkConnection(true))) return;
+        const phrase = text ?? phraseText;
+        if (phrase.trim() === '') {
+          setPhraseText('');
           return;
         }
-        const raw =
-          answer.data && typeof answer.data === 'object'
-            ? messageText(answer.data as StreamMessage)
-            : undefined;
-        let result: unknown;
+        setIsBusy(true);
         try {
-          if (raw === undefined) throw new Error('no response text');
-          result = JSON.parse(raw);
-        } catch {
-          showErrorToast(raw ?? REQUEST_FAILED);
-          clearAll();
-          return;
+          const prepared = preparePhrase(phrase);
+          showPlaceholder(phrase);
+          setPhraseText('');
+          const token = (await getFirebaseIdToken()) ?? '';
+          const uid = store.getState().user.user?.uid;
+          const answer = (await correctPhrase(
+            prepared,
+            token,
+            typeof uid === 'string' ? uid : '',
+            sID,
+          )) as CorrectionAnswer | null | undefined;
+
+          if (!answer || typeof answer !== 'object' || answer.success !== true) {
+            failed(nonEmptyText(answer?.message) ? answer.message : REQUEST_FAILED, phrase);
+            return;
+          }
+          const raw =
+            answer.data && typeof answer.data === 'object'
+              ? messageText(answer.data as StreamMessage)
+              : undefined;
+          let result: unknown;
+          try {
+            if (raw === undefined) throw new Error('no response text');
+            result = JSON.parse(raw);
+          } catch {
+            failed(raw ?? REQUEST_FAILED, phrase);
+            return;
+          }
+          const { correction, explanation: reason } = (result ?? {}) as Record<string, unknown>;
+          if (!nonEmptyText(correction) && !nonEmptyText(reason)) {
+            console.log('The correction answer has neither a correction nor an explanation:', raw);
+            return;
+          }
+          setCorrectedPhrase(nonEmptyText(correction) ? correction : '');
+          setExplanation(nonEmptyText(reason) ? reason : '');
+        } catch (error) {
+          console.log('The correction request failed:', error);
+          failed(REQUEST_FAILED, phrase);
+        } finally {
+          setIsBusy(false);
         }
-        const { correction, explanation: reason } = (result ?? {}) as Record<string, unknown>;
-        if (!nonEmptyText(correction) && !nonEmptyText(reason)) {
-          console.log('The correction answer has neither a correction nor an explanation:', raw);
-          return;
-        }
-        setCorrectedPhrase(nonEmptyText(correction) ? correction : '');
-        setExplanation(nonEmptyText(reason) ? reason : '');
-      } catch (error) {
-        console.log('The correction request failed:', error);
-        showErrorToast(REQUEST_FAILED);
-        clearAll();
       } finally {
-        setIsBusy(false);
+        if (byButton) pressed.current = false;
       }
     },
-    [clearAll, phraseText, sID, showPlaceholder, store],
+    [failed, phraseText, sID, showPlaceholder, store],
   );
 
   const goBack = useCallback(() => {
@@ -240,7 +268,7 @@ const styles = StyleSheet.create({
     color: palette.reddishGray,
   },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  spinnerSlot: { width: SPINNER_SLOT, alignItems: 'center', justifyContent: 'center' },
+  spinnerSlot: { width: SIDE_SLOT, alignItems: 'center', justifyContent: 'center' },
   button: { minWidth: 170 },
   resultArea: { marginTop: 22, gap: 8 },
   resultLabel: {

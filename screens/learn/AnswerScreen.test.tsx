@@ -8,6 +8,7 @@ import { Pressable, Text } from 'react-native';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import { audioGate } from '@/common/mutex';
 import { texts } from '@/common/texts';
+import { hideToast } from '@/platform/toast';
 import { AnswerScreen } from '@/screens/learn/AnswerScreen';
 import { ScriptedStream } from '@/services/testing/scriptedStream';
 import type { RootState } from '@/state/makeStore';
@@ -59,7 +60,7 @@ const tokenFailure = () =>
     code: 'auth/network-request-failed',
   });
 const TOKEN_FAILURE_TEXT =
-  '{"name":"Error","code":"auth/network-request-failed","message":"[auth/network-request-failed] A network error (such as timeout, interrupted connection or unreachable host) has occurred."}';
+  'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 
 class MockSound {
   playing = false;
@@ -202,6 +203,8 @@ function playingSounds() {
 }
 
 beforeEach(() => {
+  // A notice of an earlier test would otherwise be handed on to this test's screen.
+  hideToast();
   streams.length = 0;
   mockFollowUpCalls.length = 0;
   mockSounds.length = 0;
@@ -303,6 +306,23 @@ describe('spoken answers', () => {
     expect(mockSounds[0].released).toBe(true);
     expect(mockSounds[1].plays).toBe(1);
     expect(screen.queryByTestId('answer-activity')).toBeNull();
+  });
+
+  it('tells a screen reader which voice is chosen and whether the sound is on', async () => {
+    await openAnswer();
+    await send(streams[0], { response: 'Кого?', end: true });
+    const chosen = (name: string, checked: boolean) =>
+      expect(screen.getByRole('radio', { name, checked })).toBeOnTheScreen();
+    chosen('Male voice', true);
+    chosen('Female voice', false);
+    expect(screen.getByRole('switch', { name: 'Sound', checked: false })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Female voice' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Sound' }));
+    await settle();
+    chosen('Male voice', false);
+    chosen('Female voice', true);
+    expect(screen.getByRole('switch', { name: 'Sound', checked: true })).toBeOnTheScreen();
   });
 
   it('requests the other voice once and reuses a known one, storing each choice', async () => {
@@ -485,7 +505,7 @@ describe('Dive Deeper', () => {
     return view;
   }
 
-  it('says so when the token for the list cannot be had', async () => {
+  it('says so when the token for the list cannot be had, and lowers the overlay', async () => {
     await answered();
     mockAuth.currentUser.getIdToken.mockRejectedValue(tokenFailure());
     fireEvent.press(screen.getByTestId('dive-deeper'));
@@ -493,6 +513,8 @@ describe('Dive Deeper', () => {
       await screen.findByText(`Error in catch in fetchDiveDeeper: ${TOKEN_FAILURE_TEXT}`),
     ).toBeOnTheScreen();
     expect(mockFollowUpCalls).toEqual([]);
+    expect(screen.queryByTestId('dive-deeper-sheet')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
   it('asks with the question alone, shows the cleaned list, and shows it again without a request', async () => {
@@ -560,6 +582,8 @@ describe('Dive Deeper', () => {
     await send(streams[1], { response: 'After numbers.', end: true });
     expect(answerText()).toBe('After numbers.');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    // The cancelled fetch is no failure to tell about.
+    expect(screen.queryByTestId('toast-error')).toBeNull();
 
     // The next list is asked for with the grown context, which ends with the pick.
     fireEvent.press(screen.getByTestId('dive-deeper'));

@@ -14,14 +14,17 @@ import { loadSound, setPlaybackCategory, type Sound } from '@/platform/sound';
 import { showErrorToast } from '@/platform/toast';
 import { DiveDeeper, type FollowUp } from '@/screens/learn/DiveDeeper';
 import { extendContext } from '@/screens/learn/answerContext';
-import { useStateRef } from '@/screens/learn/useStateRef';
+import { useStateRef } from '@/ui/useStateRef';
 import {
   answerBody,
   answerQuery,
+  CANCEL_REASON,
   cancelRequest,
+  failureReason,
   getAnswer,
   getDiveDeeper,
   messageText,
+  TUTOR_FAILED,
   type StreamHandle,
   type StreamMessage,
 } from '@/services/aiClient';
@@ -35,6 +38,7 @@ import { Icon } from '@/ui/Icon';
 import { useLoader } from '@/ui/LoaderProvider';
 import { palette } from '@/ui/palette';
 import { StreamHandler, useFormattedParagraphs } from '@/ui/StreamHandler';
+import { MIN_TOUCH_TARGET } from '@/ui/touchTarget';
 import { fonts } from '@/ui/typography';
 
 // Once for the app run, before the first answer screen exists.
@@ -43,6 +47,7 @@ void setPlaybackCategory();
 export const AUDIO_LOAD_ERROR = 'Error loading audio:';
 export const PLAYBACK_ERROR = 'Error during playback';
 export const FETCH_DIVE_DEEPER_ERROR = 'Error in catch in fetchDiveDeeper:';
+export const FOLLOW_UPS_FAILED = 'The follow-up questions could not be loaded:';
 /** Follow-up questions asked for at a time. */
 const FOLLOW_UP_COUNT = 10;
 const ICON_SIZE = 28;
@@ -281,6 +286,16 @@ export function AnswerScreen() {
     closeStreams,
   ]);
 
+  // A fetch that brings no list closes the sheet, which lowers the overlay kept up over it while
+  // the list was awaited, and says why; DIVE DEEPER then asks again.
+  const followUpsFailed = useCallback(
+    (notice: string) => {
+      setShowDiveDeeper(false);
+      showErrorToast(notice);
+    },
+    [setShowDiveDeeper],
+  );
+
   const fetchDiveDeeper = useCallback(
     async (prompt: string) => {
       try {
@@ -288,17 +303,25 @@ export function AnswerScreen() {
         const token = (await getFirebaseIdToken()) ?? '';
         const reply = (await getDiveDeeper(FOLLOW_UP_COUNT, prompt, token, sID)) as {
           success?: boolean;
+          message?: unknown;
           data?: { questions?: unknown };
         } | null;
-        if (!mounted.current || reply?.success === false) return;
+        if (!mounted.current) return;
         const questions = reply?.data?.questions;
-        if (!Array.isArray(questions)) return;
-        setFollowUps(questions.map((text: string, id) => ({ id, text: cleanSentence(text) })));
+        if (reply?.success !== false && Array.isArray(questions) && questions.length > 0) {
+          setFollowUps(questions.map((text: string, id) => ({ id, text: cleanSentence(text) })));
+          return;
+        }
+        // Cancelled by a pick or by leaving, which need no notice.
+        if (reply?.message === CANCEL_REASON) return;
+        const reason =
+          typeof reply?.message === 'string' && reply.message ? reply.message : TUTOR_FAILED;
+        followUpsFailed(`${FOLLOW_UPS_FAILED} ${reason}`);
       } catch (error) {
-        if (mounted.current) showErrorToast(`${FETCH_DIVE_DEEPER_ERROR} ${describeError(error)}`);
+        if (mounted.current) followUpsFailed(`${FETCH_DIVE_DEEPER_ERROR} ${failureReason(error)}`);
       }
     },
-    [followUpsRef, sID, setFollowUps],
+    [followUpsRef, sID, setFollowUps, followUpsFailed],
   );
 
   const diveDeeperStream = useCallback(
@@ -498,29 +521,38 @@ export function AnswerScreen() {
             />
           </View>
           <View style={[styles.footerSide, styles.controls]}>
-            <Icon
-              name={male ? MALE_ON : MALE_OFF}
-              size={ICON_SIZE}
-              disabled={streaming}
-              onPress={() => setIsFemale(false)}
-              testID="voice-male"
-              accessibilityLabel="Male voice"
-            />
-            <Icon
-              name={isFemale ? FEMALE_ON : FEMALE_OFF}
-              size={ICON_SIZE}
-              disabled={streaming}
-              onPress={() => setIsFemale(true)}
-              testID="voice-female"
-              accessibilityLabel="Female voice"
-            />
+            {/* The two voices are one choice; the sound is on or off. */}
+            <View style={styles.voices} accessibilityRole="radiogroup" accessibilityLabel="Voice">
+              <Icon
+                name={male ? MALE_ON : MALE_OFF}
+                size={ICON_SIZE}
+                disabled={streaming}
+                onPress={() => setIsFemale(false)}
+                testID="voice-male"
+                accessibilityRole="radio"
+                accessibilityState={{ checked: male }}
+                accessibilityLabel="Male voice"
+              />
+              <Icon
+                name={isFemale ? FEMALE_ON : FEMALE_OFF}
+                size={ICON_SIZE}
+                disabled={streaming}
+                onPress={() => setIsFemale(true)}
+                testID="voice-female"
+                accessibilityRole="radio"
+                accessibilityState={{ checked: isFemale }}
+                accessibilityLabel="Female voice"
+              />
+            </View>
             <Icon
               name={isMute ? MUTE_ON : MUTE_OFF}
               size={ICON_SIZE}
               disabled={streaming}
               onPress={() => setIsMute(!isMuteRef.current)}
               testID="mute"
-              accessibilityLabel={isMute ? 'Sound is off. Turn it on' : 'Sound is on. Turn it off'}
+              accessibilityRole="switch"
+              accessibilityState={{ checked: !isMute }}
+              accessibilityLabel="Sound"
             />
           </View>
         </View>
@@ -571,7 +603,13 @@ const styles = StyleSheet.create({
   },
   footerSide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footerMiddle: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  controls: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // Room for three controls of a fingertip each, however narrow the screen.
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    minWidth: 3 * MIN_TOUCH_TARGET,
+  },
+  voices: { flexDirection: 'row' },
 });
 
 export default AnswerScreen;

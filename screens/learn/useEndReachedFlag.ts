@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { useStateRef } from '@/screens/learn/useStateRef';
+import { useStateRef } from '@/ui/useStateRef';
 
 /**
  * The end-reached flag of a learn list: set when the list reports its end, cleared when it reports
