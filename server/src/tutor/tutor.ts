@@ -1,16 +1,19 @@
-import { composeAnswer } from './answering/answer';
+import { composeReply } from './answering/reply';
 import type { CatalogueTopic } from './knowledge/catalogue';
 import { replyToChat } from './chat/chat';
+import { sharedReplies } from './chat/conversation';
 import { contextParagraphs } from './understanding/context';
 import { correctPhrase, type Correction } from './correction/correction';
 import { followUpQuestions } from './answering/follow-ups';
+import { sharedAuthoredAnswers, type AuthoredAnswers } from './knowledge/authored-answers';
 import { initMorphology, type MorphologyFiles } from './knowledge/morphology';
 import { createSpeller } from './knowledge/spelling';
 import type { WordList } from './knowledge/word-list';
 import { budgetedSpeller, SuggestionCache, WorkBudget, type BudgetLimits } from './budget';
 import { TopicIndex } from './understanding/topic-index';
+import { sharedLexicon } from './knowledge/lexicon';
+import { NoteSections } from './knowledge/note-sections';
 import { loadTopicNotes } from './knowledge/topic-notes';
-import { topicOf } from './understanding/topics';
 
 export interface Tutor {
   /** A complete answer in the app's markup to the last question in `context` (the context may hold earlier question/answer/follow-up text separated by blank lines). */
@@ -106,11 +109,20 @@ export async function createTutor(options: {
   morphologyFiles?: MorphologyFiles;
   /** What one request may cost. */
   budget?: BudgetLimits;
+  /** The authored answers, when the caller holds them already (shared by tutor threads). */
+  authored?: AuthoredAnswers;
 }): Promise<Tutor> {
-  await Promise.all([initMorphology(options.morphologyFiles), loadTopicNotes()]);
+  const [, notes] = await Promise.all([initMorphology(options.morphologyFiles), loadTopicNotes()]);
   const plainSpeller = createSpeller(options.wordList);
   const cache = new SuggestionCache();
-  const index = new TopicIndex(options.topics);
+  const knowledge = {
+    index: new TopicIndex(options.topics),
+    sections: new NoteSections(notes),
+    authored: options.authored ?? sharedAuthoredAnswers(),
+    lexicon: sharedLexicon(),
+    replies: sharedReplies(),
+  };
+  const { index } = knowledge;
   // Each request pays its spelling searches and its time from a budget of its own.
   const start = () => {
     const budget = new WorkBudget(options.budget);
@@ -119,24 +131,23 @@ export async function createTutor(options: {
 
   return {
     answer(context) {
-      const { speller } = start();
+      const { speller, budget } = start();
       return guarded(
         () => {
           const paragraphs = contextParagraphs(context);
-          const question = paragraphs.at(-1) ?? '';
-          return composeAnswer(question, {
+          return composeReply(paragraphs.at(-1) ?? '', paragraphs.slice(0, -1), {
+            ...knowledge,
             speller,
-            topic: topicOf(index, question),
-            earlier: paragraphs.slice(0, -1),
+            budget,
           });
         },
         () => UNREADABLE,
       );
     },
     chat(context) {
-      const { speller } = start();
+      const { speller, budget } = start();
       return guarded(
-        () => replyToChat(context, { speller, index }),
+        () => replyToChat(context, { ...knowledge, speller, budget }),
         () => UNREADABLE,
       );
     },
