@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
-import { catalogue } from '@/content/catalogue';
+import type { Catalogue } from '@/content/catalogue';
+import catalogueJson from '@/content/catalogue.json';
+
+const catalogue = catalogueJson as Catalogue;
 import type { ScreenSize } from '@/platform/dimensions';
 import { isConnected } from '@/platform/reachability';
 import { speech } from '@/platform/speechRecognitionFake';
