@@ -4,14 +4,14 @@ import { FlatList, Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
 import type { Catalogue } from '@/content/catalogue';
 import catalogueJson from '@/content/catalogue.json';
-
-const catalogue = catalogueJson as Catalogue;
 import type { ScreenSize } from '@/platform/dimensions';
 import { isConnected } from '@/platform/reachability';
 import { speech } from '@/platform/speechRecognitionFake';
 import { ExampleQuestionsScreen } from '@/screens/learn/ExampleQuestionsScreen';
 import { PlainRouteScreen } from '@/app/testing/PlainRouteScreen';
 import { scrollArrowDriver } from '@/screens/learn/testing/scrollArrowDriver';
+
+const catalogue = catalogueJson as Catalogue;
 
 jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),
