@@ -14,6 +14,9 @@ import { TopicIndex } from './understanding/topic-index';
 import { sharedLexicon } from './knowledge/lexicon';
 import { NoteSections } from './knowledge/note-sections';
 import { loadTopicNotes } from './knowledge/topic-notes';
+import { checkModelText, type CheckedText } from './model/check-text';
+import { groundingFor, type GroundedRequest } from './model/grounding';
+import { reviewCorrection } from './model/review-correction';
 
 export interface Tutor {
   /** A complete answer in the app's markup to the last question in `context` (the context may hold earlier question/answer/follow-up text separated by blank lines). */
@@ -24,6 +27,12 @@ export interface Tutor {
   correct(phrase: string): Correction;
   /** n follow-up questions related to the context, drawn from the catalogue, none already in the context, the current question's topic first. */
   followUps(context: string, n: number): string[];
+  /** What the tutor knows that bears on a request, as material for a language model. */
+  ground(request: GroundedRequest, context: string): string;
+  /** A language model's text with the Russian forms the dictionary does not know put right or marked. */
+  checkText(text: string): CheckedText;
+  /** A language model's correction, without its edits to Russian that was right. */
+  reviewCorrection(phrase: string, model: Correction): Correction;
 }
 
 export { loadCatalogueTopics, type CatalogueTopic } from './knowledge/catalogue';
@@ -33,13 +42,18 @@ export type TutorJob =
   | { kind: 'answer'; context: string }
   | { kind: 'chat'; context: string }
   | { kind: 'correct'; phrase: string }
-  | { kind: 'followUps'; context: string; n: number };
+  | { kind: 'followUps'; context: string; n: number }
+  | { kind: 'ground'; request: GroundedRequest; context: string }
+  | { kind: 'checkText'; text: string }
+  | { kind: 'reviewCorrection'; phrase: string; model: Correction };
 
-export type TutorResultOf<J extends TutorJob> = J extends { kind: 'correct' }
+export type TutorResultOf<J extends TutorJob> = J extends { kind: 'correct' | 'reviewCorrection' }
   ? Correction
   : J extends { kind: 'followUps' }
     ? string[]
-    : string;
+    : J extends { kind: 'checkText' }
+      ? CheckedText
+      : string;
 export type TutorResult = TutorResultOf<TutorJob>;
 
 /** Where the tutor's jobs run: in this thread, or in a pool of tutor threads. */
@@ -61,6 +75,12 @@ export function runTutorJob<J extends TutorJob>(tutor: Tutor, job: J): TutorResu
         return tutor.correct(job.phrase);
       case 'followUps':
         return tutor.followUps(job.context, job.n);
+      case 'ground':
+        return tutor.ground(job.request, job.context);
+      case 'checkText':
+        return tutor.checkText(job.text);
+      case 'reviewCorrection':
+        return tutor.reviewCorrection(job.phrase, job.model);
     }
   })();
   return result as TutorResultOf<J>;
@@ -166,6 +186,28 @@ export async function createTutor(options: {
       return guarded(
         () => followUpQuestions(index, context, n),
         () => [],
+      );
+    },
+    ground(request, context) {
+      const { speller } = start();
+      // Without material the model still answers; a fault here must not stop it.
+      return guarded(
+        () => groundingFor(request, context, { ...knowledge, speller }),
+        () => '',
+      );
+    },
+    checkText(text) {
+      const { speller } = start();
+      return guarded(
+        () => checkModelText(text, speller),
+        () => ({ text, fixed: 0, marked: 0 }),
+      );
+    },
+    reviewCorrection(phrase, model) {
+      const { speller, budget } = start();
+      return guarded(
+        () => reviewCorrection(phrase, model, correctPhrase(phrase, speller, budget), speller),
+        () => model,
       );
     },
   };

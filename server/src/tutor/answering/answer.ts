@@ -270,7 +270,7 @@ function formsText(lexeme: Lexeme, grammemes: string[]): string | undefined {
 }
 
 /** The answer's first sentence(s): exactly the form the question asks for. */
-function exactForm(main: Resolved, r: FormRequest): string[] {
+export function exactForm(main: Resolved, r: FormRequest): string[] {
   const a = main.analysis;
   const lexeme = a.lexeme;
   const lemma = bold(lexeme.lemma);

@@ -120,9 +120,15 @@ function sentenceFor(english: string, lexicon: Lexicon): string | undefined {
 
 /** "How do I say …?": the word list's Russian for it, with the grammar that goes with it. */
 export function howToSayAnswer(english: string, deps: LexiconDeps): string {
-  const entries = deps.lexicon.english(english);
+  const exact = deps.lexicon.exactEnglish(english);
+  const sentence = exact.length ? undefined : sentenceFor(english, deps.lexicon);
+  if (sentence) return sentence;
+  const entries = exact.length ? exact : deps.lexicon.english(english);
   if (entries.length) {
-    const lines = [`In Russian, ${quote(english)} is ${bold(entries[0].russian)}.`];
+    const russian = entries[0].russian;
+    const lines = [
+      `In Russian, ${quote(english)} is ${bold(russian)}${/[.!?…]$/.test(russian) ? '' : '.'}`,
+    ];
     for (const entry of entries.slice(0, 4)) lines.push(`- ${entryLine(entry)}`);
     const partner = entries[0].kind === 'word' ? aspectPartner(entries[0].bare) : undefined;
     if (partner && !/\b(pf|impf)\./.test(entries[0].notes)) {
@@ -130,8 +136,6 @@ export function howToSayAnswer(english: string, deps: LexiconDeps): string {
     }
     return lines.join('\n');
   }
-  const sentence = sentenceFor(english, deps.lexicon);
-  if (sentence) return sentence;
   const known = englishKey(english)
     .split(' ')
     .filter((w) => w.length > 2)

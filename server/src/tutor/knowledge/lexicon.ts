@@ -123,16 +123,22 @@ export class Lexicon {
     );
   }
 
+  /** The Russian for some English that one of the glosses is exactly, phrases first. */
+  exactEnglish(text: string): LexiconEntry[] {
+    const exact = this.byGloss.get(englishKey(text)) ?? [];
+    return [...exact].sort((a, b) => (a.kind === b.kind ? 0 : a.kind === 'phrase' ? -1 : 1));
+  }
+
   /**
-   * The Russian for some English: entries one of whose glosses is exactly it, else those whose
-   * glosses hold all of its content words, phrases first, the closest first.
+   * The Russian for some English: entries one of whose glosses is exactly it, else those with a
+   * gloss that holds all of its content words and at most one more, the closest first.
    */
   english(text: string): LexiconEntry[] {
-    const key = englishKey(text);
-    const exact = this.byGloss.get(key);
-    if (exact)
-      return [...exact].sort((a, b) => (a.kind === b.kind ? 0 : a.kind === 'phrase' ? -1 : 1));
-    const words = key.split(' ').filter((w) => w && !STOP.has(w));
+    const exact = this.exactEnglish(text);
+    if (exact.length) return exact;
+    const words = englishKey(text)
+      .split(' ')
+      .filter((w) => w && !STOP.has(w));
     if (!words.length) return [];
     let candidates: LexiconEntry[] | undefined;
     for (const word of words) {
@@ -140,9 +146,20 @@ export class Lexicon {
       candidates = candidates ? candidates.filter((c) => found.includes(c)) : [...found];
       if (!candidates.length) return [];
     }
-    const length = (e: LexiconEntry) =>
-      Math.min(...e.glosses.map((g) => englishKey(g).split(' ').length));
-    return (candidates ?? []).sort((a, b) => length(a) - length(b)).slice(0, 5);
+    // How many content words a gloss has that the English lacks, for its closest gloss.
+    const extra = (e: LexiconEntry) =>
+      Math.min(
+        ...e.glosses.map(
+          (g) =>
+            englishKey(g)
+              .split(' ')
+              .filter((w) => w && !STOP.has(w) && !words.includes(w)).length,
+        ),
+      );
+    return (candidates ?? [])
+      .filter((e) => extra(e) <= 1)
+      .sort((a, b) => extra(a) - extra(b))
+      .slice(0, 5);
   }
 }
 
