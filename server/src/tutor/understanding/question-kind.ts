@@ -188,7 +188,10 @@ export function understand(text: string, earlier: readonly string[] = []): Under
     request.askCase;
 
   if (!words.length && earlier.length) {
-    if (formAsked && (ABOUT_A_FORM.test(trimmed) || trimmed.split(/\s+/).length <= 6)) {
+    // "And the plural?", "the dative?": a form of the word before. "When do I use the
+    // genitive?" is a question of its own.
+    const short = trimmed.split(/\s+/).length <= 4 && !/^(why|when|how)\b/i.test(trimmed);
+    if (formAsked && (ABOUT_A_FORM.test(trimmed) || short)) {
       return { ...base, kind: 'followUp', followUp: 'form' };
     }
     for (const [followUp, pattern] of FOLLOW_UPS) {
