@@ -185,7 +185,8 @@ test.describe('AI chat', () => {
     });
     await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
     await page.getByTestId('chat-send').click();
-    await expect(page.getByTestId('chat-bubble-0-resend')).toHaveText(
+    // The control also holds its icon, drawn by a glyph of the icon font once that has loaded.
+    await expect(page.getByTestId('chat-bubble-0-resend')).toContainText(
       'Not answered. Tap to send again.',
     );
     await snap(page, 'chat-not-answered');
@@ -221,7 +222,7 @@ test.describe('AI chat', () => {
       await openChatAsGuest(page, open);
       await page.getByTestId('chat-input').fill('hello');
       await page.getByTestId('chat-send').click();
-      await expect(bubble(page, 0)).toContainText('offline grammar assistant');
+      await expect(bubble(page, 0)).toContainText('Ask me anything about Russian grammar');
       const pane = (await page.getByTestId('chat-viewer').boundingBox())!;
       expect(pane.height).toBeCloseTo(200, 0);
       await snap(page, 'chat-landscape');

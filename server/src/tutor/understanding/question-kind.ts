@@ -190,7 +190,7 @@ export function understand(text: string, earlier: readonly string[] = []): Under
   if (!words.length && earlier.length) {
     // "And the plural?", "the dative?": a form of the word before. "When do I use the
     // genitive?" is a question of its own.
-    const short = trimmed.split(/\s+/).length <= 4 && !/^(why|when|how)\b/i.test(trimmed);
+    const short = trimmed.split(/\s+/).length <= 6 && !/^(why|when|how)\b/i.test(trimmed);
     if (formAsked && (ABOUT_A_FORM.test(trimmed) || short)) {
       return { ...base, kind: 'followUp', followUp: 'form' };
     }
