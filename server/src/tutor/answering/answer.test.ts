@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
+import { describeWord } from './describe';
+import { analyse } from '../knowledge/morphology';
 import { createTutor, loadCatalogueTopics, type Tutor } from '../tutor';
 
 let tutor: Tutor;
@@ -209,5 +211,16 @@ describe('answer: context and honesty', () => {
       if (line.startsWith('####')) assert.match(line, /^#### .+:$/);
       assert.equal((line.match(/\*\*/g) ?? []).length % 2, 0, line);
     }
+  });
+});
+
+describe('answer: English', () => {
+  it('puts "an" before a word kind that starts with a vowel', () => {
+    const cases: [string, RegExp][] = [
+      ['новый', /, an adjective$/],
+      ['первый', /, an ordinal numeral$/],
+      ['книга', /, a noun$/],
+    ];
+    for (const [word, expected] of cases) assert.match(describeWord(word, analyse(word)), expected);
   });
 });

@@ -1,5 +1,12 @@
 import { PREPOSITIONS } from '../knowledge/government';
-import { CASE_NAMES, GENDER_NAMES, NUMBER_NAMES, bold, listing } from '../knowledge/grammar-terms';
+import {
+  CASE_NAMES,
+  GENDER_NAMES,
+  NUMBER_NAMES,
+  bold,
+  listing,
+  withArticle,
+} from '../knowledge/grammar-terms';
 import { caseOf, genderOf, numberOf, type Analysis } from '../knowledge/morphology';
 
 /** Plain-English descriptions of one analysed form ("the accusative singular of **книга**"). */
@@ -114,7 +121,7 @@ export function describeWord(written: string, all: readonly Analysis[]): string 
                 'or',
               )})`
             : ''
-        }${kind ? `, a ${kind}` : ''}`,
+        }${kind ? `, ${withArticle(kind)}` : ''}`,
       );
     } else {
       phrases.push(
