@@ -62,9 +62,11 @@ export class TutorPool implements TutorRunner {
       jobTimeoutMs: this.options.jobTimeoutMs ?? 15000,
       maxQueue: this.options.size * (this.options.queuePerThread ?? 32),
       name: 'the tutor',
-      // One thread waits for questions; more start under load and stop when it passes.
-      keepThreads: 1,
-      idleMs: 60000,
+      // Threads start with the questions (the first at start-up, see warmUp) and stop after a
+      // while without any: each holds its own morphology, some 100 MB, which a quiet server
+      // should not keep.
+      keepThreads: 0,
+      idleMs: 5 * 60_000,
     });
     return this.pool;
   }

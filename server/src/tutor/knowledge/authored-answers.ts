@@ -131,7 +131,7 @@ function wordDistance(typed: string[], listed: string[]): number {
 }
 
 /** The words a question is matched by. */
-function indexedWords(question: string): Pick<Entry, 'russian' | 'english' | 'keys'> {
+function indexedWords(question: string): EntryWords {
   const words = wordsOf(questionKey(question));
   return {
     russian: words.russian.join(' '),
@@ -158,6 +158,10 @@ interface Entry {
   topic: number;
   start: number;
   end: number;
+}
+
+/** An entry's words for matching typed questions: worked out only once one is typed. */
+interface EntryWords {
   russian: string;
   english: string[];
   /** Its key terms, sorted, joined. */
@@ -199,8 +203,8 @@ const keyTermsOf = (words: string[]) =>
 
 export class AuthoredAnswers {
   private readonly exact = new Map<string, number>();
-  /** Entries by each English word they use, to find the candidates of a typed question. */
-  private readonly byWord = new Map<string, number[]>();
+  /** The entries' words and, by each English word, the entries that use it: made on first need. */
+  private index: { words: EntryWords[]; byWord: Map<string, number[]> } | undefined;
 
   private constructor(
     private readonly entries: Entry[],
@@ -209,12 +213,23 @@ export class AuthoredAnswers {
     entries.forEach((entry, index) => {
       const key = questionKey(entry.question);
       if (!this.exact.has(key)) this.exact.set(key, index);
+    });
+  }
+
+  /** Most questions are the catalogue's own; the index for typed variants waits for the first. */
+  private wordIndex(): { words: EntryWords[]; byWord: Map<string, number[]> } {
+    if (this.index) return this.index;
+    const words = this.entries.map((entry) => indexedWords(entry.question));
+    const byWord = new Map<string, number[]>();
+    words.forEach((entry, index) => {
       for (const word of new Set(entry.english)) {
-        let list = this.byWord.get(word);
-        if (!list) this.byWord.set(word, (list = []));
+        let list = byWord.get(word);
+        if (!list) byWord.set(word, (list = []));
         list.push(index);
       }
     });
+    this.index = { words, byWord };
+    return this.index;
   }
 
   /** Reads every topic's answers and documents; a topic without a file simply has none yet. */
@@ -244,18 +259,12 @@ export class AuthoredAnswers {
   share(): SharedAuthoredAnswers {
     return {
       texts: this.texts.buffer as SharedArrayBuffer,
-      entries: this.entries.map(({ question, topic, start, end }) => ({
-        question,
-        topic,
-        start,
-        end,
-      })),
+      entries: this.entries,
     };
   }
 
   static fromShared(data: SharedAuthoredAnswers): AuthoredAnswers {
-    const entries = data.entries.map((e) => ({ ...e, ...indexedWords(e.question) }));
-    return new AuthoredAnswers(entries, Buffer.from(data.texts));
+    return new AuthoredAnswers(data.entries, Buffer.from(data.texts));
   }
 
   static of(texts: { question: string; topic: number; text: string }[]): AuthoredAnswers {
@@ -264,13 +273,7 @@ export class AuthoredAnswers {
     const entries = texts.map(({ question, topic, text }) => {
       const bytes = Buffer.from(text, 'utf8');
       parts.push(bytes);
-      const entry: Entry = {
-        question,
-        topic,
-        start: at,
-        end: at + bytes.length,
-        ...indexedWords(question),
-      };
+      const entry: Entry = { question, topic, start: at, end: at + bytes.length };
       at += bytes.length;
       return entry;
     });
@@ -300,10 +303,10 @@ export class AuthoredAnswers {
     if (exact !== undefined) return this.textOf(exact);
 
     const typed = wordsOf(key);
+    const { words, byWord } = this.wordIndex();
     const shared = new Map<number, number>();
     for (const word of new Set(typed.english)) {
-      for (const index of this.byWord.get(word) ?? [])
-        shared.set(index, (shared.get(index) ?? 0) + 1);
+      for (const index of byWord.get(word) ?? []) shared.set(index, (shared.get(index) ?? 0) + 1);
     }
     let best: number | undefined;
     let bestDistance = Infinity;
@@ -311,7 +314,7 @@ export class AuthoredAnswers {
     const russian = typed.russian.join(' ');
     const keys = keyTermsOf(typed.english);
     for (const [index, count] of shared) {
-      const entry = this.entries[index];
+      const entry = words[index];
       // Too few words in common to be the same question, even allowing for slips.
       if (count * 2 < entry.english.length) continue;
       if (entry.russian !== russian || entry.keys !== keys) continue;
@@ -320,7 +323,10 @@ export class AuthoredAnswers {
       if (distance > allowed) continue;
       if (distance < bestDistance) {
         [best, bestDistance, tied] = [index, distance, false];
-      } else if (distance === bestDistance && this.entries[best!].question !== entry.question) {
+      } else if (
+        distance === bestDistance &&
+        this.entries[best!].question !== this.entries[index].question
+      ) {
         tied = true;
       }
     }

@@ -178,6 +178,22 @@ export function analyse(word: string): Analysis[] {
   return out;
 }
 
+const lemmaCache = new Map<string, string | undefined>();
+
+/**
+ * The dictionary form of a word's likeliest reading, without building its readings' tables: for
+ * indexing many words cheaply. Undefined for a word the dictionary lacks.
+ */
+export function lemmaOf(word: string): string | undefined {
+  if (lemmaCache.has(word)) return lemmaCache.get(word);
+  const parse = Az.Morph(word, { typos: 0, stutter: 0 }).find((p) => p.parser === 'Dictionary');
+  const normal = parse?.normalize();
+  const lemma = normal ? normal.word : undefined;
+  if (lemmaCache.size > CACHE_LIMIT) lemmaCache.clear();
+  lemmaCache.set(word, lemma);
+  return lemma;
+}
+
 /** Names of people and places: the dictionary stores them in lower case, Russian writes a capital. */
 function properName(gr: ReadonlySet<string>): boolean {
   return (

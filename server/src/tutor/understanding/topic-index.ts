@@ -1,5 +1,5 @@
 import type { CatalogueTopic } from '../knowledge/catalogue';
-import { analyse } from '../knowledge/morphology';
+import { lemmaOf } from '../knowledge/morphology';
 
 /**
  * Which catalogue topic a text is about, and which catalogue questions are most like it: a TF-IDF
@@ -20,7 +20,7 @@ const STOPWORDS = new Set(
 export function stem(token: string): string {
   if (/[а-яё]/.test(token)) {
     // A Russian word stands for its dictionary form: «стала» for стать, never «статья».
-    const lemma = analyse(token)[0]?.lexeme.lemma;
+    const lemma = lemmaOf(token);
     return (lemma ?? token.slice(0, 5)).replace(/ё/g, 'е');
   }
   let t = token;
