@@ -117,6 +117,8 @@ export class AudioStore {
     const { mp3 } = await this.options.pool.synthesize(toSsml(languageRuns(text), voice));
     const bytes = Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength);
     const temp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+    // Named with the shared key, this may be the first file of the folder.
+    await fs.promises.mkdir(this.options.dir, { recursive: true });
     await fs.promises.writeFile(temp, bytes);
     await fs.promises.rename(temp, file);
     await shared?.put(id, { type: MP3, bytes });
