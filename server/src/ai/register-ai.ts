@@ -65,7 +65,7 @@ function sharedTutorPool(size: number): TutorRunner {
 const CONNECT_WAIT_MS = 2000;
 
 /** The audio of every copy in the shared store, named with a key the copies agree on there. */
-function sharedAudio(store: SharedStore, bounds: BlobBounds): SharedAudio {
+export function sharedAudio(store: SharedStore, bounds: BlobBounds): SharedAudio {
   const entries = store.blobs('audio', bounds);
   let key: Buffer | undefined;
   // A Redis that restarted empty gets a key again, from whichever copy asks first.
