@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from './free-port';
 import { exited } from './spawn-server';
 
 /** Debian's redis-server, as `.ci/run` installs it. */
@@ -22,15 +22,6 @@ export interface TestRedis {
 const running = new Set<ChildProcess>();
 // A test file that fails midway still leaves no server behind.
 process.once('exit', () => running.forEach((child) => child.kill('SIGKILL')));
-
-/** A free loopback port, found by letting the system pick one. */
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /**
  * A Redis of the test's own on loopback, with its own folder and no persistence, never the
