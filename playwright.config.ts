@@ -21,6 +21,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     screenshot: 'only-on-failure',
+    // The app's service worker would answer requests that tests hold back or change; the test of
+    // the offline app turns it on.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

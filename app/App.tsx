@@ -4,8 +4,10 @@ import { useEffect, useState } from 'react';
 import { flushOnBackground } from '@/app/flushOnBackground';
 import { fonts } from '@/app/fonts';
 import { RootComposition } from '@/app/RootComposition';
+import { registerServiceWorker } from '@/app/serviceWorker';
 import { SplashScreen } from '@/app/SplashScreen';
 import { startUp } from '@/app/startUp';
+import { loadCatalogue } from '@/content/catalogue';
 import { persistor, store } from '@/state/store';
 
 // The launch screen stays until App has put its own splash up in its place.
@@ -17,7 +19,12 @@ export default function App() {
   useEffect(() => flushOnBackground(persistor), []);
 
   useEffect(() => {
-    void startUp(() => ExpoSplashScreen.hideAsync(), fonts).then(() => setLoading(false));
+    void startUp(() => ExpoSplashScreen.hideAsync(), fonts).then(() => {
+      setLoading(false);
+      // Fetched while the learner reads Welcome, so the topics are there when Learn opens.
+      loadCatalogue().catch(() => {});
+      registerServiceWorker();
+    });
   }, []);
 
   if (loading) return <SplashScreen />;

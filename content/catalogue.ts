@@ -1,8 +1,10 @@
 /**
  * The topic catalogue of this language build: generated into catalogue.json from content/src by
- * `npm run build:catalogue`, bundled with the app and never written at run time.
+ * `npm run build:catalogue`, and never written at run time. It is a bundle of its own, loaded when
+ * first needed: on the web a separate, content-hashed file of 1.2 MB that the first screen does not
+ * wait for; on a phone a part of the app, at hand at once.
  */
-import catalogueJson from '@/content/catalogue.json';
+import { importCatalogue } from '@/content/catalogueSource';
 
 /** One question: `_` is the text; `$` refers to the topic's single preamble. */
 export interface QuestionRecord {
@@ -34,11 +36,34 @@ export interface TopicItem {
   text: string;
 }
 
-export const catalogue: Catalogue = catalogueJson;
+let loaded: Catalogue | undefined;
+let loading: Promise<Catalogue> | undefined;
+
+/** Loads the catalogue once; later calls share the first load, and a failed load is tried again. */
+export function loadCatalogue(): Promise<Catalogue> {
+  loading ??= importCatalogue().then(
+    (module) => {
+      loaded = ((module as { default?: Catalogue }).default ?? module) as Catalogue;
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The catalogue once loaded; the screens that read it open only after `loadCatalogue`. */
+export function catalogue(): Catalogue {
+  return loaded ?? { BrivoMenu: { option: [] } };
+}
+
+export const catalogueLoaded = () => loaded !== undefined;
 
 /** Every topic's id and title, in catalogue order (the order on screen). */
 export function listTopics(): TopicItem[] {
-  return catalogue.BrivoMenu.option.map((entry) => ({ id: entry.id, text: entry.example }));
+  return catalogue().BrivoMenu.option.map((entry) => ({ id: entry.id, text: entry.example }));
 }
 
 /**
@@ -47,6 +72,6 @@ export function listTopics(): TopicItem[] {
  * failure, because reading the catalogue must not fail.
  */
 export function getTopicQuestions(id: string): QuestionRecord[] {
-  const entry = catalogue.BrivoMenu.option.find((topic) => topic.id === id);
+  const entry = catalogue().BrivoMenu.option.find((topic) => topic.id === id);
   return entry ? entry.examples.example : [];
 }

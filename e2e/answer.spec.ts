@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page, Request } from '@playwright/test';
 
 import {
@@ -9,6 +12,7 @@ import {
   startAsGuest,
   test,
 } from './fixtures';
+import { parseBlocks } from '../server/src/tutor/knowledge/authored-answers';
 
 interface AnswerRequest {
   url: string;
@@ -60,6 +64,23 @@ async function expectPlaying(page: Page, src: string) {
     .toEqual([expect.objectContaining({ src })]);
 }
 
+/** The reviewed answer a catalogue question of the topic has in content/answers. */
+function authoredAnswer(topic: number, question: string): string {
+  const file = path.join(
+    __dirname,
+    '..',
+    'content',
+    'answers',
+    `${String(topic).padStart(3, '0')}.md`,
+  );
+  const { blocks } = parseBlocks(fs.readFileSync(file, 'utf8'), []);
+  const block = blocks.find((b) => b.question === question);
+  if (!block) throw new Error(`no authored answer for "${question}"`);
+  return block.lines.join('\n');
+}
+
+const plainFirstLine = (text: string) => text.split('\n')[0].replace(/\*\*/g, '');
+
 test.describe('Answer', () => {
   test('the road of one question: answer, voice, Dive Deeper and back', async ({ page, open }) => {
     test.setTimeout(120_000);
@@ -97,14 +118,15 @@ test.describe('Answer', () => {
     await expect(page.getByTestId('answer-title')).toHaveText(question);
     await expect(page.getByTestId('dive-deeper')).toBeEnabled();
     const answerText = page.getByTestId('answer-text');
-    await expect(answerText.getByRole('heading').first()).toBeVisible();
     const boldFaces = await answerText
       .locator('span')
       .evaluateAll((spans) => spans.map((span) => getComputedStyle(span).fontFamily));
     expect(boldFaces).toContain('Bold');
     expect(await answerText.innerText()).not.toMatch(/[#*]/);
     const firstAnswer = await streamedText(ai.answers[0].request);
-    expect(firstAnswer.length).toBeGreaterThan(0);
+    // A catalogue question gets the teacher's answer written for it.
+    expect(firstAnswer).toBe(authoredAnswer(1, question));
+    await expect(answerText).toContainText(plainFirstLine(firstAnswer));
     await snap(page, 'answer-streamed');
 
     // Unmute: the spoken answer is asked for, fetched and played; the text stays as it was.

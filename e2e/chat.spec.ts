@@ -34,6 +34,37 @@ const bubbles = (page: Page) =>
   );
 
 test.describe('AI chat', () => {
+  test('a conversation in Russian: each message corrected first, then answered in Russian with its English', async ({
+    page,
+    open,
+  }) => {
+    await openChatAsGuest(page, open);
+    const input = page.getByTestId('chat-input');
+    // The newest message is the first bubble: once the reply has come, the learner's is second.
+    const say = async (text: string, reply: RegExp) => {
+      await input.fill(text);
+      await page.getByTestId('chat-send').click();
+      await expect(bubble(page, 1)).toHaveText(text);
+      await expect(bubble(page, 0)).toHaveText(reply);
+      return (await bubble(page, 0).innerText()).trim();
+    };
+    await say(
+      'Привет! Меня зовут Анна.',
+      /^Очень приятно, Анна! .+\?\s*Nice to meet you, Анна! .+\?$/,
+    );
+    await say(
+      'Я читаю интересная книга.',
+      /^A small correction: Я читаю интересную книгу\. — .+\s+[А-ЯЁ][^\n]*\?\s+[A-Z][^\n]*\?$/s,
+    );
+    // An English question still gets a short answer, not a whole note.
+    const answer = await say(
+      'When do I use the genitive?',
+      /^From the notes on The Genitive Case:[\s\S]*ask:/,
+    );
+    expect(answer.length).toBeLessThan(1500);
+    await snap(page, 'chat-conversation');
+  });
+
   test('a conversation with the tutor: typed, from a chip and spoken; it survives a reload and can be cleared', async ({
     page,
     open,
@@ -154,7 +185,8 @@ test.describe('AI chat', () => {
     });
     await page.getByTestId('chat-input').fill('What is the dative plural of друг?');
     await page.getByTestId('chat-send').click();
-    await expect(page.getByTestId('chat-bubble-0-resend')).toHaveText(
+    // The control also holds its icon, drawn by a glyph of the icon font once that has loaded.
+    await expect(page.getByTestId('chat-bubble-0-resend')).toContainText(
       'Not answered. Tap to send again.',
     );
     await snap(page, 'chat-not-answered');
@@ -190,7 +222,7 @@ test.describe('AI chat', () => {
       await openChatAsGuest(page, open);
       await page.getByTestId('chat-input').fill('hello');
       await page.getByTestId('chat-send').click();
-      await expect(bubble(page, 0)).toContainText('offline grammar assistant');
+      await expect(bubble(page, 0)).toContainText('Ask me anything about Russian grammar');
       const pane = (await page.getByTestId('chat-viewer').boundingBox())!;
       expect(pane.height).toBeCloseTo(200, 0);
       await snap(page, 'chat-landscape');

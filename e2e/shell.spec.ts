@@ -271,3 +271,31 @@ test.describe('app shell', () => {
     await snap(page, 'shell-overlay-notice');
   });
 });
+
+test.describe('the app offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a page opened without a network still draws itself, its icons and its fonts', async ({
+    page,
+    open,
+    context,
+  }) => {
+    await open('/');
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+    // Once the service worker is active, its install has stored every file of the shell.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+    await expect(page.getByTestId('header-title')).toHaveText('Syntavo');
+    expect(await page.evaluate(() => document.fonts.check('28px Bold'))).toBe(true);
+    const icons = page.locator('img');
+    await expect.poll(() => icons.count()).toBeGreaterThan(0);
+    const drawn = await icons.evaluateAll((images) =>
+      (images as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(drawn).toBe(true);
+    await snap(page, 'shell-offline');
+  });
+});

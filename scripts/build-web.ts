@@ -5,6 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import crypto from 'node:crypto';
 
 import { withBuildLock } from './build-lock';
 
@@ -70,6 +72,69 @@ export function webBuildIsCurrent(): boolean {
   );
 }
 
+/** What the service worker keeps: the app shell, its code, the fonts the screens use, the icons. */
+const PRECACHED = [
+  /^_expo\/static\/js\/web\/.*\.js$/,
+  /^assets\/assets\/fonts\/Nunito-(Bold|SemiBold|Regular|Medium|ExtraBold)\.[0-9a-f]{32}\.ttf$/,
+  /^assets\/assets\/elements-icon\/.*\.png$/,
+  /^assets\/assets\/icon\.[0-9a-f]{32}\.png$/,
+  /^assets\/node_modules\/.*\.(png|ttf)$/,
+  /^favicon\.ico$/,
+];
+
+/** Writes sw.js: the service worker, with this build's list of files and a version from them. */
+export function writeServiceWorker(dir: string): void {
+  const files = fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) =>
+      path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'),
+    )
+    .filter((file) => PRECACHED.some((pattern) => pattern.test(file)))
+    .sort();
+  const version = crypto.createHash('sha256');
+  for (const file of files) version.update(file);
+  version.update(fs.readFileSync(path.join(dir, 'index.html')));
+  const template = fs.readFileSync(path.join(__dirname, 'web', 'service-worker.js'), 'utf8');
+  fs.writeFileSync(
+    path.join(dir, 'sw.js'),
+    template
+      .replace(
+        'const VERSION = __VERSION__',
+        `const VERSION = ${JSON.stringify(version.digest('hex').slice(0, 16))}`,
+      )
+      .replace(
+        'const PRECACHE = __PRECACHE__',
+        `const PRECACHE = ${JSON.stringify(['/', ...files.map((file) => `/${file}`)])}`,
+      ),
+  );
+}
+
+const COMPRESSIBLE = /\.(js|html|json|css|svg|ttf|otf|ico|txt|map|webmanifest)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, for the server to send
+ * to browsers that accept them: a phone on a slow network fetches a fifth of the bytes.
+ */
+export function compressBuild(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const data = fs.readFileSync(file);
+    if (data.length < 1024) continue;
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+  }
+}
+
 export function buildWeb({ force = false } = {}): void {
   if (!force && webBuildIsCurrent()) {
     console.log('Web build is up to date.');
@@ -91,6 +156,8 @@ export function buildWeb({ force = false } = {}): void {
       fs.rmSync(staging, { recursive: true, force: true });
       throw new Error(`The web build failed (exit ${result.status}).`);
     }
+    writeServiceWorker(staging);
+    compressBuild(staging);
     fs.writeFileSync(
       path.join(staging, '.build-stamp.json'),
       JSON.stringify({ builtAt: startedAt, settings: buildSettings() }, null, 2),

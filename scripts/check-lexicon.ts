@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import { PROJECT_ROOT, figure, problemLines, readSources } from './catalogue-sources';
 import { type Dictionary, loadDictionary, newWordTally, unknownWords } from './check-catalogue';
+import { parseLexicon, type LexiconLine } from '../server/src/tutor/knowledge/lexicon';
 import { analyse, initMorphology } from '../server/src/tutor/knowledge/morphology';
 
 export const LEXICON_DIR = 'content/lexicon';
@@ -24,34 +25,6 @@ export const MINIMUM = { words: 3000, phrases: 300 };
 
 const STRESS = '\u0301';
 const VOWELS = /[аеёиоуыэюя]/gi;
-
-export interface LexiconLine {
-  file: string;
-  line: number;
-  russian: string;
-  english: string;
-  notes: string;
-}
-
-export function parseLexicon(raw: string, file: string, problems: string[]): LexiconLine[] {
-  const out: LexiconLine[] = [];
-  raw.split('\n').forEach((text, index) => {
-    if (text.trim() === '' || text.startsWith('#')) return;
-    const at = `${file}:${index + 1}`;
-    const fields = text.split('\t');
-    if (fields.length < 2 || fields.length > 3) {
-      problems.push(`${at}: expected 2 or 3 fields separated by tabs, found ${fields.length}`);
-      return;
-    }
-    const [russian, english, notes = ''] = fields.map((f) => f.trim());
-    if (!russian || !english) {
-      problems.push(`${at}: the Russian and the English are both needed`);
-      return;
-    }
-    out.push({ file, line: index + 1, russian, english, notes });
-  });
-  return out;
-}
 
 /** How the stress of a headword is marked: one mark after a vowel, none on a one-vowel word. */
 export function stressProblem(word: string): string | undefined {

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { FormatBoldAndHeading } from '@/ui/formatBoldAndHeading';
-import { StreamHandler, useFormattedParagraphs } from '@/ui/StreamHandler';
+import { FormatBoldAndHeading, createStreamingFormatter } from '@/ui/formatBoldAndHeading';
+import { StreamHandler, textBlocks, useFormattedParagraphs } from '@/ui/StreamHandler';
 
 /** Compares the text as shown, line breaks included (the default folds white space). */
 const asTyped = { exact: true, normalizer: (text: string) => text };
@@ -41,5 +41,37 @@ describe('StreamHandler', () => {
     fireEvent.press(screen.getByTestId('grow'));
     expect(screen.getByTestId('answer')).toHaveTextContent('Cases\nThe genitive case', asTyped);
     expect(StyleSheet.flatten(screen.getByText('genitive').props.style).fontFamily).toBe('Bold');
+  });
+});
+
+describe('text blocks of a long answer', () => {
+  const lines = (n: number) =>
+    Array.from({ length: n }, (_, i) => (i % 5 === 4 ? '' : `Line ${i} with **книга**`)).join('\n');
+
+  it('keeps every finished block as it was while the answer grows, so only the last one is laid out again', () => {
+    const formatter = createStreamingFormatter();
+    const before = textBlocks(formatter.format(lines(40)));
+    const after = textBlocks(formatter.format(`${lines(40)} and more`));
+    expect(before.length).toBeGreaterThan(3);
+    expect(after).toHaveLength(before.length);
+    before.slice(0, -1).forEach((block, i) => {
+      block.forEach((paragraph, j) => expect(after[i][j]).toBe(paragraph));
+    });
+    expect(after.at(-1)!.at(-1)).not.toBe(before.at(-1)!.at(-1));
+  });
+
+  it('never starts a block with a blank line, so blank lines keep their place', () => {
+    const blocks = textBlocks(FormatBoldAndHeading(lines(60)));
+    expect(blocks.flat()).toHaveLength(60);
+    for (const block of blocks.slice(1)) {
+      expect(block[0].kind === 'body' && block[0].spans.length === 0).toBe(false);
+    }
+  });
+
+  it('shows a long answer whole, in its blocks', () => {
+    render(<StreamHandler paragraphs={FormatBoldAndHeading(lines(30))} textTestID="answer" />);
+    expect(screen.getByTestId('answer')).toHaveTextContent(
+      /Line 0 with книга.*Line 28 with книга/s,
+    );
   });
 });

@@ -3,6 +3,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  View,
   type ScrollViewProps,
   type StyleProp,
   type TextStyle,
@@ -65,19 +66,89 @@ export interface FormattedTextProps {
   testID?: string;
 }
 
-/** A paragraph list as text, without scrolling of its own (as in a chat bubble). */
+/** Paragraphs a text block holds at most: finished blocks are laid out once, only the last grows. */
+const BLOCK_PARAGRAPHS = 8;
+
+/**
+ * Cuts the paragraph list into blocks of up to `BLOCK_PARAGRAPHS`, each starting at a paragraph
+ * with text (a blank line stays inside its block, where the line break before it shows it).
+ * Finished paragraphs never change, so the blocks before the last keep their paragraphs.
+ */
+export function textBlocks(paragraphs: readonly Paragraph[]): (readonly Paragraph[])[] {
+  const blocks: Paragraph[][] = [];
+  let current: Paragraph[] = [];
+  paragraphs.forEach((paragraph, index) => {
+    const hasText = paragraph.kind !== 'body' || paragraph.spans.length > 0;
+    if (current.length >= BLOCK_PARAGRAPHS && hasText && index > 0) {
+      blocks.push(current);
+      current = [];
+    }
+    current.push(paragraph);
+  });
+  if (current.length) blocks.push(current);
+  return blocks;
+}
+
+const sameParagraphs = (
+  a: { paragraphs: readonly Paragraph[] },
+  b: { paragraphs: readonly Paragraph[] },
+) =>
+  a.paragraphs.length === b.paragraphs.length &&
+  a.paragraphs.every((p, i) => p === b.paragraphs[i]);
+
+interface BlockProps {
+  paragraphs: readonly Paragraph[];
+  textStyle?: StyleProp<TextStyle>;
+  selectable: boolean;
+  testID?: string;
+}
+
+// A block renders again only when one of its paragraphs is a new object (the one streaming in).
+const TextBlock = memo(
+  function TextBlock({ paragraphs, textStyle, selectable, testID }: BlockProps) {
+    return (
+      <Text style={[styles.body, textStyle]} testID={testID} selectable={selectable}>
+        {paragraphs.map((paragraph, index) => (
+          <ParagraphText key={index} paragraph={paragraph} first={index === 0} />
+        ))}
+      </Text>
+    );
+  },
+  (a, b) =>
+    sameParagraphs(a, b) &&
+    a.textStyle === b.textStyle &&
+    a.selectable === b.selectable &&
+    a.testID === b.testID,
+);
+
+/**
+ * A paragraph list as text, without scrolling of its own (as in a chat bubble). It is laid out in
+ * blocks of a few paragraphs, so a long answer that grows costs the same per piece as a short one:
+ * only the block at its end is laid out again.
+ */
 export function FormattedText({
   paragraphs,
   textStyle,
   selectable = true,
   testID,
 }: FormattedTextProps) {
+  const blocks = textBlocks(paragraphs);
+  if (blocks.length <= 1) {
+    return (
+      <TextBlock
+        paragraphs={paragraphs}
+        textStyle={textStyle}
+        selectable={selectable}
+        testID={testID}
+      />
+    );
+  }
   return (
-    <Text style={[styles.body, textStyle]} testID={testID} selectable={selectable}>
-      {paragraphs.map((paragraph, index) => (
-        <ParagraphText key={index} paragraph={paragraph} first={index === 0} />
+    <View testID={testID}>
+      {blocks.map((block, index) => (
+        <TextBlock key={index} paragraphs={block} textStyle={textStyle} selectable={selectable} />
       ))}
-    </Text>
+    </View>
   );
 }
 

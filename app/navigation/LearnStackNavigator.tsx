@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CatalogueGate } from '@/app/navigation/CatalogueGate';
 import type { LearnStackParamList } from '@/app/navigation/types';
 import { AnswerScreen } from '@/screens/learn/AnswerScreen';
 import { ExampleQuestionsScreen } from '@/screens/learn/ExampleQuestionsScreen';
@@ -10,13 +11,18 @@ const Stack = createNativeStackNavigator<LearnStackParamList>();
 
 export function LearnStackNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName="Topics"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
-    >
-      <Stack.Screen name="Topics" component={TopicsScreen} />
-      <Stack.Screen name="Answer" component={AnswerScreen} />
-      <Stack.Screen name="ExampleQuestions" component={ExampleQuestionsScreen} />
-    </Stack.Navigator>
+    <CatalogueGate>
+      <Stack.Navigator
+        initialRouteName="Topics"
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: palette.background },
+        }}
+      >
+        <Stack.Screen name="Topics" component={TopicsScreen} />
+        <Stack.Screen name="Answer" component={AnswerScreen} />
+        <Stack.Screen name="ExampleQuestions" component={ExampleQuestionsScreen} />
+      </Stack.Navigator>
+    </CatalogueGate>
   );
 }

@@ -2,13 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
-import { catalogue } from '@/content/catalogue';
+import type { Catalogue } from '@/content/catalogue';
+import catalogueJson from '@/content/catalogue.json';
 import type { ScreenSize } from '@/platform/dimensions';
 import { isConnected } from '@/platform/reachability';
 import { speech } from '@/platform/speechRecognitionFake';
 import { ExampleQuestionsScreen } from '@/screens/learn/ExampleQuestionsScreen';
 import { PlainRouteScreen } from '@/app/testing/PlainRouteScreen';
 import { scrollArrowDriver } from '@/screens/learn/testing/scrollArrowDriver';
+
+const catalogue = catalogueJson as Catalogue;
 
 jest.mock('@/platform/speechRecognition', () =>
   jest.requireActual('@/platform/speechRecognitionFake'),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Image, Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/app/testing/renderWithProviders';
-import { getTopicQuestions, listTopics } from '@/content/catalogue';
+import { getTopicQuestions, listTopics, loadCatalogue } from '@/content/catalogue';
 import type { ScreenSize } from '@/platform/dimensions';
 import { speech } from '@/platform/speechRecognitionFake';
 import { TopicsScreen } from '@/screens/learn/TopicsScreen';
@@ -28,7 +28,11 @@ function turnScreen(size: ScreenSize) {
   act(() => mockSizeListeners.forEach((listener) => listener(size)));
 }
 
-const catalogueTitles = listTopics().map((topic) => topic.text);
+let catalogueTitles: string[] = [];
+beforeAll(async () => {
+  await loadCatalogue();
+  catalogueTitles = listTopics().map((topic) => topic.text);
+});
 const grid = () => screen.UNSAFE_getByType(FlatList);
 const shownTitles = (): string[] => grid().props.data.map((item: { text: string }) => item.text);
 const search = (text: string) => fireEvent.changeText(screen.getByTestId('search-input'), text);

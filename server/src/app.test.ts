@@ -37,6 +37,33 @@ describe('server skeleton', () => {
     assert.equal(await res.text(), 'console.log(2)');
   });
 
+  it('sends the compressed copy a browser accepts, keeps hashed files a year and has pages revalidated', async () => {
+    const zlib = await import('node:zlib');
+    const name = 'index-0123456789abcdef0123456789abcdef.js';
+    const code = 'console.log("the app");'.repeat(100);
+    fs.writeFileSync(path.join(server.config.webDir, name), code);
+    fs.writeFileSync(path.join(server.config.webDir, `${name}.br`), zlib.brotliCompressSync(code));
+    fs.writeFileSync(path.join(server.config.webDir, `${name}.gz`), zlib.gzipSync(code));
+    const get = (url: string, encoding: string) =>
+      fetch(`${server.url}${url}`, { headers: { 'accept-encoding': encoding } });
+
+    const cases: [string, string, string | null][] = [
+      ['br, gzip', 'br', 'public, max-age=31536000, immutable'],
+      ['gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      ['identity', '', 'public, max-age=31536000, immutable'],
+    ];
+    for (const [accepts, encoding, cache] of cases) {
+      const res = await get(`/${name}`, accepts);
+      assert.equal(res.status, 200, accepts);
+      assert.equal(res.headers.get('content-encoding') ?? '', encoding, accepts);
+      assert.equal(res.headers.get('cache-control'), cache, accepts);
+      assert.match(res.headers.get('vary') ?? '', /accept-encoding/i);
+      assert.equal(await res.text(), code, `${accepts}: the same file, however it travels`);
+    }
+    const page = await get('/learn', 'br');
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+  });
+
   it('gives 404 for unknown service paths and missing files', async () => {
     for (const route of ['/api/nothing', '/missing.js']) {
       const res = await fetch(`${server.url}${route}`);

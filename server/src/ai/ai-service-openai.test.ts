@@ -9,6 +9,7 @@ import {
   streamDeltas,
   type ScriptedUpstream,
 } from './scripted-upstream';
+import { FALLBACK_NOTE } from './grounded-provider';
 import { messages, readStream, textOf } from './sse-reader';
 import { startTestServer, type TestServer } from '../../test/helpers';
 import { signInTestUser } from '../../test/identity-client';
@@ -48,20 +49,38 @@ describe('AI service with an OpenAI-compatible model', () => {
     await upstream.close();
   });
 
-  it("passes the model's deltas through as the stream's pieces", async () => {
+  it("streams the model's answer as it comes, grounded in what the tutor knows", async () => {
     const deltas = ['# Падежи', '\n\nRussian has **six** cases', ': ', 'nominative, genitive, …'];
     upstream.script(streamDeltas(deltas));
-    const result = await readStream(answerUrl(), prompt('How many cases are there?'));
+    const result = await readStream(answerUrl(), prompt('How many cases does Russian have?'));
     const list = messages(result);
-    assert.deepEqual(
-      list.slice(0, -1).map((m) => m.response),
-      deltas,
-    );
+    assert.equal(textOf(result), deltas.join(''));
+    assert.ok(list.length > 2, 'in pieces, not one block at the end');
     assert.equal(list.at(-1)!.end, true);
     assert.match(list.at(-1)!.audio ?? '', /\/api\/Syntavo\/audio\/[0-9a-f]{32}$/);
-    assert.equal(upstream.calls.at(-1)!.body.messages.at(-1)!.content, 'How many cases are there?');
+    const call = upstream.calls.at(-1)!.body.messages;
+    assert.equal(call.at(-1)!.content, 'How many cases does Russian have?');
+    assert.match(call[0].content, /<reference>[\s\S]*case[\s\S]*<\/reference>/i);
   });
 
+  it('puts right a form the dictionary does not know, and marks one it cannot place', async () => {
+    upstream.script(
+      streamDeltas([
+        '# The genitive plural of книга\n',
+        'Nominative plural: **книги**\nGenitive',
+        ' plural: **книгов**\n',
+        'A made-up word: **кракозябров**.',
+      ]),
+    );
+    const text = textOf(
+      await readStream(answerUrl(), prompt('What is the genitive plural of «книга»?')),
+    );
+    assert.match(text, /Genitive plural: \*\*книг\*\*\n/);
+    assert.doesNotMatch(text, /книгов/);
+    assert.match(text, /\*\*кракозябров\*\* \(unconfirmed form\)/);
+    const reference = upstream.calls.at(-1)!.body.messages[0].content;
+    assert.match(reference, /книг/, 'the dictionary form went along with the question');
+  });
   it('replays the shown text for a voice switch instead of asking the model again', async () => {
     const sid = 'VoiceSwitchScreen000000000';
     upstream.script(streamDeltas(['First ', 'answer.']));
@@ -77,15 +96,17 @@ describe('AI service with an OpenAI-compatible model', () => {
     assert.equal(textOf(otherScreen), 'A different answer.');
   });
 
-  it('reports a model that fails or falls silent before answering as an HTTP error', async () => {
-    for (const [script, status] of [
-      [failWith(500), 502],
-      [stall, 504],
-    ] as const) {
+  it('answers from the embedded tutor, saying so, when the model fails or falls silent', async () => {
+    for (const script of [failWith(500), stall]) {
       upstream.script(script);
-      const result = await readStream(answerUrl(), prompt('q'));
-      assert.equal(result.status, status);
-      assert.match((JSON.parse(result.body) as { message: string }).message, /language model/);
+      const result = await readStream(
+        answerUrl(),
+        prompt('What is the genitive plural of «книга»?'),
+      );
+      assert.equal(result.status, 200);
+      const text = textOf(result);
+      assert.ok(text.startsWith(FALLBACK_NOTE), text.slice(0, 120));
+      assert.match(text, /genitive plural of \*\*книга\*\* is \*\*книг\*\*/);
     }
   });
 
@@ -135,11 +156,34 @@ describe('AI service with an OpenAI-compatible model', () => {
     });
     assert.equal(upstream.calls.at(-1)!.body.messages.at(-1)!.content, 'Я вижу брат.');
 
+    // A model that "corrects" correct Russian into other words: the phrase comes back as it was.
+    upstream.script(
+      completion(
+        '{"correction": "Я читаю интересную газету.", "explanation": "**книгу** → **газету**: a newspaper reads better here."}',
+      ),
+    );
+    const kept = await plain(correction, {
+      prompt: `${CORRECTION}Я читаю интересную книгу.`,
+      lang_id: '11',
+    });
+    assert.deepEqual(JSON.parse((kept.json.data as { response: string }).response), {
+      correction: 'Я читаю интересную книгу.',
+      explanation: 'The phrase is already correct: no spelling or grammar changes are needed.',
+    });
+
+    // No usable reply at all: the embedded tutor corrects, and says so.
     upstream.script(completion('I think it is fine'), completion('Still not JSON'));
-    const failed = await plain(correction, { prompt: `${CORRECTION}Я вижу брат.`, lang_id: '11' });
-    assert.equal(failed.status, 200);
-    assert.equal(failed.json.success, false);
-    assert.match(String(failed.json.message), /could not produce a correction/);
+    const fallback = await plain(correction, {
+      prompt: `${CORRECTION}Я вижу брат.`,
+      lang_id: '11',
+    });
+    assert.equal(fallback.json.success, true);
+    const own = JSON.parse((fallback.json.data as { response: string }).response) as {
+      correction: string;
+      explanation: string;
+    };
+    assert.equal(own.correction, 'Я вижу брата.');
+    assert.ok(own.explanation.endsWith(FALLBACK_NOTE));
 
     upstream.script(completion('["Q1?", "Q2?", "Q3?", "Q4?"]'));
     const followUps = await plain(

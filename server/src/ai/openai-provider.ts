@@ -6,6 +6,7 @@ import {
   CORRECTION_SYSTEM_PROMPT,
   followUpsRetryPrompt,
   followUpsSystemPrompt,
+  withGrounding,
 } from './prompts';
 
 /**
@@ -46,29 +47,30 @@ export class OpenAiProvider implements AiProvider {
     if (options.model) this.model = Promise.resolve(options.model);
   }
 
-  answer(context: string, signal: AbortSignal): AsyncIterable<string> {
+  /** `grounding`: what the embedded tutor knows that bears on the request, for the model to use. */
+  answer(context: string, signal: AbortSignal, grounding = ''): AsyncIterable<string> {
     return this.stream(
       [
-        { role: 'system', content: ANSWER_SYSTEM_PROMPT },
+        { role: 'system', content: withGrounding(ANSWER_SYSTEM_PROMPT, grounding) },
         { role: 'user', content: context },
       ],
       signal,
     );
   }
 
-  chat(context: string, signal: AbortSignal): AsyncIterable<string> {
+  chat(context: string, signal: AbortSignal, grounding = ''): AsyncIterable<string> {
     return this.stream(
       [
-        { role: 'system', content: CHAT_SYSTEM_PROMPT },
+        { role: 'system', content: withGrounding(CHAT_SYSTEM_PROMPT, grounding) },
         { role: 'user', content: context },
       ],
       signal,
     );
   }
 
-  async correct(phrase: string, signal: AbortSignal): Promise<Correction> {
+  async correct(phrase: string, signal: AbortSignal, grounding = ''): Promise<Correction> {
     const messages: Message[] = [
-      { role: 'system', content: CORRECTION_SYSTEM_PROMPT },
+      { role: 'system', content: withGrounding(CORRECTION_SYSTEM_PROMPT, grounding) },
       { role: 'user', content: phrase },
     ];
     const first = await this.complete(messages, signal);

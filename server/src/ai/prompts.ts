@@ -48,3 +48,18 @@ Answer with a JSON array of ${n} strings and nothing else, no code fence, no num
 export function followUpsRetryPrompt(n: number, had: number): string {
   return `That gave ${had} usable questions. Answer again with only a JSON array of exactly ${n} question strings.`;
 }
+
+/**
+ * A system prompt with what the embedded tutor knows that bears on the request: reviewed answers
+ * and notes, and forms checked against its dictionary, which the model is told to prefer.
+ */
+export function withGrounding(prompt: string, grounding: string): string {
+  if (!grounding.trim()) return prompt;
+  return `${prompt}
+
+Reference material follows, from this tutor's reviewed answers and notes and from its Russian dictionary. Where it applies, build on it and prefer it to your own recollection: its forms are checked and its answers reviewed, so do not contradict it. Do not mention that you were given it.
+
+<reference>
+${grounding}
+</reference>`;
+}

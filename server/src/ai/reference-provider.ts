@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ProviderError, type AiProvider, type Correction } from './ai-provider';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
-import { AuthoredAnswers } from '../tutor/knowledge/authored-answers';
+import { sharedAuthoredAnswers, type AuthoredAnswers } from '../tutor/knowledge/authored-answers';
 import type { TutorJob, TutorResultOf, TutorRunner } from '../tutor/tutor';
 import { chatMessages, contextParagraphs } from '../tutor/understanding/context';
 import { PoolBusyError, PoolTimeoutError } from '../worker-pool';
@@ -104,12 +104,4 @@ export class ReferenceProvider implements AiProvider {
       yield pieces[i];
     }
   }
-}
-
-let authoredAnswers: AuthoredAnswers | undefined;
-
-/** The authored answers, read once per process (a few MB, in a few tens of milliseconds). */
-export function sharedAuthoredAnswers(): AuthoredAnswers {
-  authoredAnswers ??= AuthoredAnswers.load();
-  return authoredAnswers;
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AiProvider } from './ai-provider';
 import { aiRateLimiter } from './ai-rate-limit';
 import { aiService, type AiStatus } from './ai-service';
+import { GroundedProvider } from './grounded-provider';
 import { OpenAiProvider } from './openai-provider';
 import { ReferenceProvider } from './reference-provider';
 import { layeredReplay, ReplayCache } from './replay-cache';
@@ -25,19 +26,19 @@ declare module 'fastify' {
 }
 
 export function createProvider(config: Config, log: FastifyInstance['log']): AiProvider {
+  const tutor = sharedTutorPool(config.SYNTAVO_TUTOR_WORKERS);
+  const embedded = new ReferenceProvider(tutor, config.SYNTAVO_STREAM_DELAY_MS);
   if (config.SYNTAVO_AI_PROVIDER === 'openai') {
-    return new OpenAiProvider({
+    const model = new OpenAiProvider({
       baseUrl: config.SYNTAVO_OPENAI_BASE_URL!,
       model: config.SYNTAVO_OPENAI_MODEL,
       apiKey: config.SYNTAVO_OPENAI_API_KEY,
       timeoutMs: config.SYNTAVO_OPENAI_TIMEOUT_MS,
       log,
     });
+    return new GroundedProvider(model, tutor, embedded, log);
   }
-  return new ReferenceProvider(
-    sharedTutorPool(config.SYNTAVO_TUTOR_WORKERS),
-    config.SYNTAVO_STREAM_DELAY_MS,
-  );
+  return embedded;
 }
 
 const tutorPools = new Map<number, TutorPool>();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { sharedAuthoredAnswers } from './knowledge/authored-answers';
 import { readMorphologyFiles } from './knowledge/morphology';
 import { loadWordList } from './knowledge/word-list';
 import type { TutorJob, TutorResultOf, TutorRunner } from './tutor';
@@ -28,6 +29,7 @@ function workerData(catalogueFile?: string): TutorWorkerData {
   sharedData ??= {
     wordList: loadWordList({ shared: true }).data,
     morphology: readMorphologyFiles(),
+    authored: sharedAuthoredAnswers().share(),
   };
   return { ...sharedData, catalogueFile };
 }

@@ -1,3 +1,4 @@
+import { AuthoredAnswers, type SharedAuthoredAnswers } from './knowledge/authored-answers';
 import { loadCatalogueTopics } from './knowledge/catalogue';
 import { WordList, type WordListData } from './knowledge/word-list';
 import type { MorphologyFiles } from './knowledge/morphology';
@@ -9,6 +10,7 @@ import { serveJobs } from '../worker-pool';
 export interface TutorWorkerData {
   wordList: WordListData;
   morphology: MorphologyFiles;
+  authored: SharedAuthoredAnswers;
   catalogueFile?: string;
 }
 
@@ -19,6 +21,7 @@ serveJobs<TutorJob, TutorResult, Tutor>(
       topics: await loadCatalogueTopics(shared.catalogueFile),
       wordList: new WordList(shared.wordList),
       morphologyFiles: shared.morphology,
+      authored: AuthoredAnswers.fromShared(shared.authored),
     });
   },
   (job, tutor) => runTutorJob(tutor, job),

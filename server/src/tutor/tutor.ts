@@ -1,16 +1,22 @@
-import { composeAnswer } from './answering/answer';
+import { composeReply } from './answering/reply';
 import type { CatalogueTopic } from './knowledge/catalogue';
 import { replyToChat } from './chat/chat';
+import { sharedReplies } from './chat/conversation';
 import { contextParagraphs } from './understanding/context';
 import { correctPhrase, type Correction } from './correction/correction';
 import { followUpQuestions } from './answering/follow-ups';
+import { sharedAuthoredAnswers, type AuthoredAnswers } from './knowledge/authored-answers';
 import { initMorphology, type MorphologyFiles } from './knowledge/morphology';
 import { createSpeller } from './knowledge/spelling';
 import type { WordList } from './knowledge/word-list';
 import { budgetedSpeller, SuggestionCache, WorkBudget, type BudgetLimits } from './budget';
 import { TopicIndex } from './understanding/topic-index';
+import { sharedLexicon } from './knowledge/lexicon';
+import { NoteSections } from './knowledge/note-sections';
 import { loadTopicNotes } from './knowledge/topic-notes';
-import { topicOf } from './understanding/topics';
+import { checkModelText, type CheckedText } from './model/check-text';
+import { groundingFor, type GroundedRequest } from './model/grounding';
+import { reviewCorrection } from './model/review-correction';
 
 export interface Tutor {
   /** A complete answer in the app's markup to the last question in `context` (the context may hold earlier question/answer/follow-up text separated by blank lines). */
@@ -21,6 +27,12 @@ export interface Tutor {
   correct(phrase: string): Correction;
   /** n follow-up questions related to the context, drawn from the catalogue, none already in the context, the current question's topic first. */
   followUps(context: string, n: number): string[];
+  /** What the tutor knows that bears on a request, as material for a language model. */
+  ground(request: GroundedRequest, context: string): string;
+  /** A language model's text with the Russian forms the dictionary does not know put right or marked. */
+  checkText(text: string): CheckedText;
+  /** A language model's correction, without its edits to Russian that was right. */
+  reviewCorrection(phrase: string, model: Correction): Correction;
 }
 
 export { loadCatalogueTopics, type CatalogueTopic } from './knowledge/catalogue';
@@ -30,13 +42,18 @@ export type TutorJob =
   | { kind: 'answer'; context: string }
   | { kind: 'chat'; context: string }
   | { kind: 'correct'; phrase: string }
-  | { kind: 'followUps'; context: string; n: number };
+  | { kind: 'followUps'; context: string; n: number }
+  | { kind: 'ground'; request: GroundedRequest; context: string }
+  | { kind: 'checkText'; text: string }
+  | { kind: 'reviewCorrection'; phrase: string; model: Correction };
 
-export type TutorResultOf<J extends TutorJob> = J extends { kind: 'correct' }
+export type TutorResultOf<J extends TutorJob> = J extends { kind: 'correct' | 'reviewCorrection' }
   ? Correction
   : J extends { kind: 'followUps' }
     ? string[]
-    : string;
+    : J extends { kind: 'checkText' }
+      ? CheckedText
+      : string;
 export type TutorResult = TutorResultOf<TutorJob>;
 
 /** Where the tutor's jobs run: in this thread, or in a pool of tutor threads. */
@@ -58,6 +75,12 @@ export function runTutorJob<J extends TutorJob>(tutor: Tutor, job: J): TutorResu
         return tutor.correct(job.phrase);
       case 'followUps':
         return tutor.followUps(job.context, job.n);
+      case 'ground':
+        return tutor.ground(job.request, job.context);
+      case 'checkText':
+        return tutor.checkText(job.text);
+      case 'reviewCorrection':
+        return tutor.reviewCorrection(job.phrase, job.model);
     }
   })();
   return result as TutorResultOf<J>;
@@ -106,11 +129,20 @@ export async function createTutor(options: {
   morphologyFiles?: MorphologyFiles;
   /** What one request may cost. */
   budget?: BudgetLimits;
+  /** The authored answers, when the caller holds them already (shared by tutor threads). */
+  authored?: AuthoredAnswers;
 }): Promise<Tutor> {
-  await Promise.all([initMorphology(options.morphologyFiles), loadTopicNotes()]);
+  const [, notes] = await Promise.all([initMorphology(options.morphologyFiles), loadTopicNotes()]);
   const plainSpeller = createSpeller(options.wordList);
   const cache = new SuggestionCache();
-  const index = new TopicIndex(options.topics);
+  const knowledge = {
+    index: new TopicIndex(options.topics),
+    sections: new NoteSections(notes),
+    authored: options.authored ?? sharedAuthoredAnswers(),
+    lexicon: sharedLexicon(),
+    replies: sharedReplies(),
+  };
+  const { index } = knowledge;
   // Each request pays its spelling searches and its time from a budget of its own.
   const start = () => {
     const budget = new WorkBudget(options.budget);
@@ -119,24 +151,23 @@ export async function createTutor(options: {
 
   return {
     answer(context) {
-      const { speller } = start();
+      const { speller, budget } = start();
       return guarded(
         () => {
           const paragraphs = contextParagraphs(context);
-          const question = paragraphs.at(-1) ?? '';
-          return composeAnswer(question, {
+          return composeReply(paragraphs.at(-1) ?? '', paragraphs.slice(0, -1), {
+            ...knowledge,
             speller,
-            topic: topicOf(index, question),
-            earlier: paragraphs.slice(0, -1),
+            budget,
           });
         },
         () => UNREADABLE,
       );
     },
     chat(context) {
-      const { speller } = start();
+      const { speller, budget } = start();
       return guarded(
-        () => replyToChat(context, { speller, index }),
+        () => replyToChat(context, { ...knowledge, speller, budget }),
         () => UNREADABLE,
       );
     },
@@ -155,6 +186,28 @@ export async function createTutor(options: {
       return guarded(
         () => followUpQuestions(index, context, n),
         () => [],
+      );
+    },
+    ground(request, context) {
+      const { speller } = start();
+      // Without material the model still answers; a fault here must not stop it.
+      return guarded(
+        () => groundingFor(request, context, { ...knowledge, speller }),
+        () => '',
+      );
+    },
+    checkText(text) {
+      const { speller } = start();
+      return guarded(
+        () => checkModelText(text, speller),
+        () => ({ text, fixed: 0, marked: 0 }),
+      );
+    },
+    reviewCorrection(phrase, model) {
+      const { speller, budget } = start();
+      return guarded(
+        () => reviewCorrection(phrase, model, correctPhrase(phrase, speller, budget), speller),
+        () => model,
       );
     },
   };

@@ -13,6 +13,13 @@ const SERVICE_PREFIXES = [
   '/healthz',
 ];
 
+/** A name that carries its content's hash: it never changes, so it may be kept for a year. */
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/;
+
+export function cacheControlFor(file: string): string {
+  return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the exported web build at "/". Every other GET that asks for a page gets index.html, so the
  * app's own addresses (/learn, /chat, ...) open on a reload.
@@ -25,7 +32,18 @@ export async function staticSite(app: FastifyInstance, opts: { webDir: string })
     );
   }
   // Files are looked up per request (not listed at start), so a rebuilt web app is served at once.
-  await app.register(fastifyStatic, { root: opts.webDir, wildcard: true, index: ['index.html'] });
+  // The build writes each text file also brotli- and gzip-compressed, sent to whoever accepts them.
+  await app.register(fastifyStatic, {
+    root: opts.webDir,
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      res.setHeader('cache-control', cacheControlFor(file));
+      res.setHeader('vary', 'Accept-Encoding');
+    },
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';

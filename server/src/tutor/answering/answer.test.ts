@@ -196,11 +196,11 @@ describe('answer: context and honesty', () => {
     );
   });
 
-  it('says what it can do when the question names no Russian word it knows', () => {
+  it('says what it can do when it cannot answer, and never names a server setting', () => {
     const answer = ask('How do I make my sentences sound more natural?');
-    assert.match(answer, /^# /);
-    assert.match(answer, /language model/);
-    assert.match(answer, /SYNTAVO_AI_PROVIDER=openai/);
+    assert.match(answer, /I can give the forms of any Russian word/);
+    assert.match(answer, /\n- /, 'with questions it can answer');
+    assert.doesNotMatch(answer, /SYNTAVO_|language model|operator/);
   });
 
   it('uses only the app’s markup: #-headings and ** bold, ####-headings ending in ":"', () => {

@@ -1,6 +1,7 @@
 import { aspectPartner, isBiaspectual } from '../knowledge/aspect-pairs';
 import { PRONOUN_OF, describeWord } from './describe';
 import { topicNote } from '../knowledge/topic-notes';
+import { honestLimit } from './limits';
 import { PREPOSITIONS } from '../knowledge/government';
 import {
   CASE_NAMES,
@@ -60,14 +61,7 @@ export interface AnswerContext {
   earlier: readonly string[];
 }
 
-export const MODEL_NOTE =
-  'This offline tutor answers from its Russian dictionary: word forms, declension and conjugation tables, aspect partners and phrase corrections. A full explanation of this question needs a language model, which the service operator can switch on (SYNTAVO_AI_PROVIDER=openai).';
-
-/** After a topic note: what the offline answer covers, and what it cannot. */
-export const NOTE_AND_MODEL =
-  'This offline tutor answers from its Russian dictionary and its notes on each topic. A full explanation of this exact question needs a language model, which the service operator can switch on (SYNTAVO_AI_PROVIDER=openai).';
-
-interface Resolved {
+export interface Resolved {
   written: string;
   analysis: Analysis;
   readings: Analysis[];
@@ -91,7 +85,7 @@ function preference(a: Analysis, r: FormRequest): number {
   return score;
 }
 
-function resolve(word: string, r: FormRequest, speller: Speller): Resolved | undefined {
+export function resolve(word: string, r: FormRequest, speller: Speller): Resolved | undefined {
   let readings = analyse(word);
   let respelt: string | undefined;
   if (!readings.length && word.length > 1) {
@@ -200,50 +194,28 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
     return lines.join('\n');
   }
 
-  // A question about why, when or how: the topic's note, what the dictionary says about each
-  // word of the question, and the honest note that a full explanation needs a language model.
-  const lines: string[] = [];
-  const note = ctx.topic ? topicNote(ctx.topic) : undefined;
-  if (ctx.topic) lines.push(`# ${ctx.topic}`, ...(note ?? []));
-  if (main && targets.length === 1) {
-    lines.push(
-      ...(main.respelt
-        ? [`(The dictionary has no ${bold(main.written)}; here is ${bold(main.respelt)}.)`]
-        : []),
-    );
+  // Not a question about a form: what the dictionary says of the word asked about. Questions of
+  // rules are answered elsewhere, from the notes.
+  if (main) {
+    const lines = main.respelt
+      ? [`(The dictionary has no ${bold(main.written)}; here is ${bold(main.respelt)}.)`]
+      : [];
     lines.push(...wordSection(main, request));
-    lines.push('', note ? NOTE_AND_MODEL : MODEL_NOTE);
-    return lines.join('\n');
+    if (topicLine) lines.push('', topicLine);
+    return lines.join('\n').replace(/^\n+/, '');
   }
   const described = targets
     .flatMap((t) => t.words)
     .map((w) => ({ w, readings: analyse(w) }))
     .filter(({ readings }) => readings.length);
   if (described.length) {
-    lines.push('', '## The words in your question');
     const seen = new Set<string>();
-    for (const { w, readings } of described) {
-      const key = w.toLowerCase();
-      if (seen.has(key)) continue;
-      seen.add(key);
-      lines.push(describeWord(w, readings));
-    }
-    lines.push('', note ? NOTE_AND_MODEL : MODEL_NOTE);
-    return lines.join('\n');
+    return described
+      .filter(({ w }) => !seen.has(w.toLowerCase()) && seen.add(w.toLowerCase()))
+      .map(({ w, readings }) => describeWord(w, readings))
+      .join('\n');
   }
-  if (note) {
-    lines.push('', NOTE_AND_MODEL);
-    return lines.join('\n');
-  }
-  lines.unshift('# This question needs a language model');
-  lines.push(
-    '',
-    'Your question names no Russian word that this offline tutor finds in its dictionary.',
-    'Ask about a Russian word and it gives its forms: for example "What is the genitive plural of «книга»?", "Conjugate «писать»" or "What is the comparative of «хороший»?". The Correct tab checks the spelling and grammar of a phrase.',
-    '',
-    MODEL_NOTE,
-  );
-  return lines.join('\n');
+  return honestLimit([], 'Your question names no Russian word that I find in my dictionary.');
 }
 
 /** The heading, table and extras of the word an answer is about. */
@@ -298,7 +270,7 @@ function formsText(lexeme: Lexeme, grammemes: string[]): string | undefined {
 }
 
 /** The answer's first sentence(s): exactly the form the question asks for. */
-function exactForm(main: Resolved, r: FormRequest): string[] {
+export function exactForm(main: Resolved, r: FormRequest): string[] {
   const a = main.analysis;
   const lexeme = a.lexeme;
   const lemma = bold(lexeme.lemma);

@@ -29,12 +29,8 @@ describe('chat', () => {
 
   it('reads "tell me more", "provide examples" and "explain in simpler terms" as about the earlier question', () => {
     const first = tutor.chat(conversation(question));
-    const more = tutor.chat(conversation(question, first, 'tell me more'));
-    assert.match(more, /^# More about книга/);
-    assert.match(more, /Instrumental: \*\*книгами\*\*/);
-
     const examples = tutor.chat(conversation(question, first, 'provide examples'));
-    assert.match(examples, /^# Examples of книга/);
+    assert.match(examples, /^Examples with \*\*книга\*\*:/);
     for (const sentence of [
       'У меня нет книги.',
       'Я вижу книгу.',
@@ -48,35 +44,27 @@ describe('chat', () => {
     assert.match(simpler, /^# In simple terms/);
     assert.match(simpler, /genitive means "of"/);
     assert.match(simpler, /\*\*книг\*\*/);
-    assert.ok(simpler.length < more.length);
+
+    const more = tutor.chat(conversation(question, first, 'tell me more'));
+    assert.match(more, /^From the notes on \*\*/);
+    assert.ok(!more.includes(first.split('\n')[0]), 'says something new');
   });
-  it('answers a question about a rule with its topic note, and follows up on that topic', () => {
+
+  it('answers a question about a rule with the part of its note that bears on it, and follows up', () => {
     const rule = 'When do we use the genitive plural after numbers and quantity words?';
     const first = tutor.chat(conversation(rule));
-    assert.match(first, /^# The Genitive Plural\n/);
-    assert.match(first, /\n## /);
-    // The reply suggests questions of its own; the follow-ups stay with the learner's topic.
+    assert.match(first, /^From the notes on \*\*The Genitive Plural\*\*:\n\n## When you need it\n/);
+    assert.ok(first.length < 1500, `a section, not the whole note (${first.length} characters)`);
     const later = (ask: string) => tutor.chat(conversation(rule, first, ask));
 
     const examples = later('provide examples');
-    assert.match(examples, /^# Examples: The Genitive Plural\n/);
-    assert.ok(
-      examples
-        .split('\n')
-        .slice(1)
-        .every((line) => / — /.test(line)),
-      examples,
-    );
-
-    const simpler = later('explain in simpler terms');
-    assert.match(simpler, /^# The Genitive Plural in simple terms\n/);
-    assert.match(simpler, /\n## Tip\n/);
-    assert.ok(simpler.length < first.length);
+    assert.match(examples, /^Examples of \*\*The Genitive Plural\*\*:\n/);
+    const lines = examples.split('\n').slice(1);
+    assert.ok(lines.length >= 3 && lines.every((line) => / — /.test(line)), examples);
 
     const more = later('tell me more');
-    assert.match(more, /^# More on The Genitive Plural\n/);
-    assert.match(more, /\n- /);
-    assert.ok(!more.includes(rule));
+    assert.match(more, /^From the notes on \*\*/);
+    assert.doesNotMatch(more, /## When you need it/, 'the part already shown is not repeated');
   });
 
   it('answers "and the dative plural?" about the word of the earlier question', () => {
@@ -97,18 +85,48 @@ describe('chat', () => {
     }
   });
 
-  it('checks a message written in Russian', () => {
+  it('corrects a message in Russian first, then replies in Russian with its English', () => {
+    const wrong = tutor.chat(conversation('Я читаю интересная книга'));
+    assert.match(wrong, /^A small correction: \*\*Я читаю интересную книгу\*\* — /);
+    const right = tutor.chat(conversation('Я читаю интересную книгу.'));
+    assert.doesNotMatch(right, /correction/);
+    const [russian, english] = right.split('\n');
     assert.match(
-      tutor.chat(conversation('Я читаю интересная книга')),
-      /\*\*Я читаю интересную книгу\*\*/,
+      russian,
+      /^\*\*[А-ЯЁ][^*]*[?]\*\*$/,
+      'a reply in Russian that asks something back',
     );
-    assert.match(tutor.chat(conversation('Я читаю интересную книгу.')), /correct/);
+    assert.match(english, /^[A-Z][^а-яё]*\?$/, 'and its English');
+  });
+
+  it('holds four turns on one theme without saying anything twice', () => {
+    const learner = [
+      'Привет! Меня зовут Анна.',
+      'Я живу в Лондоне.',
+      'У меня большая семья: мама, папа и два брата.',
+      'Мои родители живут в деревне.',
+      'Мой брат работает врачом.',
+    ];
+    const said: string[] = [];
+    const context: string[] = [];
+    for (const message of learner) {
+      context.push(message);
+      const reply = tutor.chat(conversation(...context));
+      const russian = reply.split('\n').find((line) => line.startsWith('**'))!;
+      assert.ok(russian, reply);
+      for (const sentence of russian.replace(/\*\*/g, '').split(/(?<=[!?.])\s+/)) {
+        assert.ok(!said.includes(sentence), `"${sentence}" said twice`);
+        said.push(sentence);
+      }
+      context.push(reply);
+    }
+    assert.match(said.join(' '), /Анна/);
   });
 
   it('greets, and answers a one-letter message padded by the app', () => {
-    assert.match(tutor.chat('   hi'), /^# Hello/);
+    assert.match(tutor.chat('   hi'), /^Hello!/);
     const padded = tutor.chat('   a');
     assert.ok(padded.length > 0);
-    assert.match(padded, /language model/);
+    assert.doesNotMatch(padded, /SYNTAVO_|language model/);
   });
 });

@@ -9,8 +9,8 @@ import { CONTENT_DIR } from '../../project-root';
  * served as written. Each file is the topic's title as a "# " line, then blocks of a "---" line,
  * a "Q: " line with the request, and the text.
  *
- * The texts are kept as UTF-8 in one buffer (about half the memory of strings) and decoded when
- * asked for.
+ * The texts are kept as UTF-8 in one shared buffer (about half the memory of strings, and one copy
+ * for every tutor thread) and decoded when asked for.
  */
 
 export const ANSWERS_DIR = path.join(CONTENT_DIR, 'answers');
@@ -85,7 +85,7 @@ function wordsOf(key: string): { russian: string[]; english: string[] } {
 }
 
 /** Damerau–Levenshtein distance, stopping early once it passes `limit`. */
-function letterDistance(a: string, b: string, limit: number): number {
+export function letterDistance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
   const rows: number[][] = [];
   for (let i = 0; i <= a.length; i++) {
@@ -130,6 +130,21 @@ function wordDistance(typed: string[], listed: string[]): number {
   return rows[typed.length][listed.length];
 }
 
+/** The words a question is matched by. */
+function indexedWords(question: string): Pick<Entry, 'russian' | 'english' | 'keys'> {
+  const words = wordsOf(questionKey(question));
+  return {
+    russian: words.russian.join(' '),
+    english: words.english,
+    keys: keyTermsOf(words.english),
+  };
+}
+
+export interface SharedAuthoredAnswers {
+  texts: SharedArrayBuffer;
+  entries: { question: string; topic: number; start: number; end: number }[];
+}
+
 export interface AuthoredText {
   /** The request as the catalogue words it. */
   question: string;
@@ -165,6 +180,14 @@ const KEY_TERMS = (
   'pronoun pronouns numeral numerals short long comparative superlative reflexive ' +
   'first second third person stress stressed unstressed hard soft'
 ).split(' ');
+
+/** The key terms a question names ("why", "instrumental", …), a slip within a word aside. */
+export const keyTermsIn = (question: string) =>
+  new Set(
+    keyTermsOf(wordsOf(questionKey(question)).english)
+      .split(' ')
+      .filter(Boolean),
+  );
 
 /** The key terms among a question's words, a slip within a word aside. */
 const keyTermsOf = (words: string[]) =>
@@ -217,26 +240,48 @@ export class AuthoredAnswers {
     return AuthoredAnswers.of(found);
   }
 
+  /** What a worker thread needs to read the same texts: their buffer is shared, not copied. */
+  share(): SharedAuthoredAnswers {
+    return {
+      texts: this.texts.buffer as SharedArrayBuffer,
+      entries: this.entries.map(({ question, topic, start, end }) => ({
+        question,
+        topic,
+        start,
+        end,
+      })),
+    };
+  }
+
+  static fromShared(data: SharedAuthoredAnswers): AuthoredAnswers {
+    const entries = data.entries.map((e) => ({ ...e, ...indexedWords(e.question) }));
+    return new AuthoredAnswers(entries, Buffer.from(data.texts));
+  }
+
   static of(texts: { question: string; topic: number; text: string }[]): AuthoredAnswers {
     const parts: Buffer[] = [];
     let at = 0;
     const entries = texts.map(({ question, topic, text }) => {
       const bytes = Buffer.from(text, 'utf8');
       parts.push(bytes);
-      const words = wordsOf(questionKey(question));
       const entry: Entry = {
         question,
         topic,
         start: at,
         end: at + bytes.length,
-        russian: words.russian.join(' '),
-        english: words.english,
-        keys: keyTermsOf(words.english),
+        ...indexedWords(question),
       };
       at += bytes.length;
       return entry;
     });
-    return new AuthoredAnswers(entries, Buffer.concat(parts));
+    // In shared memory from the start, so tutor threads read this one copy.
+    const joined = Buffer.from(new SharedArrayBuffer(at));
+    let offset = 0;
+    for (const part of parts) {
+      joined.set(part, offset);
+      offset += part.length;
+    }
+    return new AuthoredAnswers(entries, joined);
   }
 
   get size(): number {
@@ -286,4 +331,12 @@ export class AuthoredAnswers {
     const { question, topic, start, end } = this.entries[index];
     return { question, topic, text: this.texts.toString('utf8', start, end) };
   }
+}
+
+let shared: AuthoredAnswers | undefined;
+
+/** The authored answers, read once per process (a few MB, in a few tens of milliseconds). */
+export function sharedAuthoredAnswers(): AuthoredAnswers {
+  shared ??= AuthoredAnswers.load();
+  return shared;
 }

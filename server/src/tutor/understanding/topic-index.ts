@@ -1,4 +1,5 @@
 import type { CatalogueTopic } from '../knowledge/catalogue';
+import { analyse } from '../knowledge/morphology';
 
 /**
  * Which catalogue topic a text is about, and which catalogue questions are most like it: a TF-IDF
@@ -17,7 +18,11 @@ const STOPWORDS = new Set(
 );
 
 export function stem(token: string): string {
-  if (/[а-яё]/.test(token)) return token.replace(/ё/g, 'е').slice(0, 5);
+  if (/[а-яё]/.test(token)) {
+    // A Russian word stands for its dictionary form: «стала» for стать, never «статья».
+    const lemma = analyse(token)[0]?.lexeme.lemma;
+    return (lemma ?? token.slice(0, 5)).replace(/ё/g, 'е');
+  }
   let t = token;
   for (const suffix of [
     'ational',
@@ -128,6 +133,19 @@ export class TopicIndex {
     return this.topicVectors
       .map((v, topic) => ({ topic, score: dot(query, v) }))
       .sort((a, b) => b.score - a.score || a.topic - b.topic);
+  }
+
+  /** The catalogue's questions most like a query, from every topic, with their similarity. */
+  similarQuestions(query: Vector, limit = 5): (QuestionRef & { score: number })[] {
+    const found: (QuestionRef & { score: number })[] = [];
+    this.questionVectors.forEach((vectors, topic) =>
+      vectors.forEach((v, position) => {
+        const score = dot(query, v);
+        if (score > 0)
+          found.push({ topic, position, text: this.topics[topic].questions[position], score });
+      }),
+    );
+    return found.sort((a, b) => b.score - a.score).slice(0, limit);
   }
 
   /** The questions of one topic, most similar first (catalogue order among equals). */

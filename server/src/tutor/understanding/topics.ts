@@ -31,6 +31,33 @@ export function topicOf(index: TopicIndex, question: string): string | undefined
   return best && best.score > 0.05 ? index.topics[best.topic].example : undefined;
 }
 
+// Words of a title that name no particular grammar ("The Genitive Case" is named by "genitive").
+const TITLE_FILLER = new Set(
+  'the and of in with a its their to on case cases form forms formation use rules'.split(' '),
+);
+
+/**
+ * The topic whose title the question names, word for word ("the genitive plural" → The Genitive
+ * Plural, not The Genitive Case): the title with the most of its words in the question, all of them.
+ */
+export function topicNamedIn(index: TopicIndex, question: string): string | undefined {
+  const asked = new Set((question.toLowerCase().match(/[a-zа-яё]+/g) ?? []).map(stemWord));
+  let best: string | undefined;
+  let bestCount = 0;
+  for (const { example } of index.topics) {
+    const words = (example.toLowerCase().match(/[a-zа-яё]+/g) ?? []).filter(
+      (w) => !TITLE_FILLER.has(w),
+    );
+    if (words.length && words.every((w) => asked.has(stemWord(w))) && words.length > bestCount) {
+      [best, bestCount] = [example, words.length];
+    }
+  }
+  return best;
+}
+
+/** Plural and verb endings aside: "nouns" names Nouns, "verbs" Verbs. */
+const stemWord = (word: string) => word.replace(/(es|s)$/, '');
+
 const MOTION =
   /^(идти|ходить|ехать|ездить|бежать|бегать|лететь|летать|плыть|плавать|нести|носить|вести|водить|везти|возить)$/;
 const IRREGULAR_VERBS = new Set([

@@ -1,0 +1,2 @@
+/** On the web the catalogue is its own bundle file, fetched when first asked for. */
+export const importCatalogue = (): Promise<unknown> => import('@/content/catalogue.json');

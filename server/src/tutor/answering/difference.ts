@@ -1,0 +1,110 @@
+import { resolve, type Resolved } from './answer';
+import { describeWord } from './describe';
+import { closeAuthoredAnswer, ruleAnswer, type RuleDeps } from './rule-answer';
+import { describeLexeme } from './word-tables';
+import { aspectPartner } from '../knowledge/aspect-pairs';
+import { bold } from '../knowledge/grammar-terms';
+import type { Lexicon } from '../knowledge/lexicon';
+import { pickForm, type Lexeme } from '../knowledge/morphology';
+import type { Speller } from '../knowledge/spelling';
+import { parseFormRequest } from '../understanding/question';
+import { topicOf } from '../understanding/topics';
+
+/**
+ * "What is the difference between писать and написать?": two forms of one word are told apart by
+ * what each form is; an aspect pair by what each aspect does, shown in their own forms; two other
+ * words by their meanings and grammar, with the rule that bears on them.
+ */
+
+export interface DifferenceDeps extends RuleDeps {
+  speller: Speller;
+  lexicon: Lexicon;
+}
+
+const FUNCTION_WORDS = new Set(['PREP', 'CONJ', 'PRCL', 'INTJ']);
+
+const form = (lexeme: Lexeme, grammemes: string[]) => pickForm(lexeme, grammemes)?.word;
+
+function gloss(lemma: string, lexicon: Lexicon): string {
+  const entry = lexicon.russian(lemma)[0];
+  return entry ? ` (${entry.glosses.slice(0, 2).join('; ')})` : '';
+}
+
+function aspectContrast(impf: Lexeme, perf: Lexeme, lexicon: Lexicon): string[] {
+  const [i, p] = [impf.lemma, perf.lemma];
+  const present = form(impf, ['pres', '1per', 'sing']);
+  const future = form(perf, ['futr', '1per', 'sing']);
+  const pastI = form(impf, ['past', 'masc']);
+  const pastP = form(perf, ['past', 'masc']);
+  const lines = [
+    `${bold(i)}${gloss(i, lexicon)} is imperfective and ${bold(p)} is its perfective partner: the same action, seen two ways.`,
+    '',
+    `- ${bold(i)} names the action itself: in progress, repeated, or in general.${present ? ` Its present ${bold(`я ${present}`)} means "I do it / I am doing it".` : ''}`,
+    `- ${bold(p)} names one whole action that reaches its result. It has no present tense:${future ? ` ${bold(`я ${future}`)} is a future, "I will do it (and finish)".` : ' its non-past forms are future.'}`,
+  ];
+  if (pastI && pastP) {
+    lines.push(
+      `- In the past, ${bold(pastI)} tells of the process or of a habit ("was doing", "used to do"), and ${bold(pastP)} of the result ("did", "has done").`,
+    );
+  }
+  lines.push(
+    '',
+    `Words of duration and repetition (**долго**, **весь день**, **каждый день**, **часто**) go with ${bold(i)}; a result or one completed time (**уже**, **наконец**, **сразу**) goes with ${bold(p)}.`,
+    `The usual mistake: a perfective with a duration. Not ${bold(`весь день ${pastP ?? p}`)}, but ${bold(`весь день ${pastI ?? i}`)}.`,
+  );
+  return lines;
+}
+
+export function differenceAnswer(
+  question: string,
+  words: readonly string[],
+  deps: DifferenceDeps,
+): string {
+  const close = closeAuthoredAnswer(question, deps);
+  if (close) {
+    return [
+      `The closest question I have a full answer to is: ${bold(close.question)}`,
+      '',
+      close.text,
+    ].join('\n');
+  }
+  const request = parseFormRequest(question);
+  const resolved = [...new Set(words.map((w) => w.toLowerCase()))]
+    .map((w) => resolve(w, request, deps.speller))
+    .filter((r): r is Resolved => r !== undefined);
+  const [a, b] = resolved;
+  if (!a || !b) return ruleAnswer(question, deps);
+  const [la, lb] = [a.analysis.lexeme, b.analysis.lexeme];
+
+  if (la.lemma === lb.lemma && la.family === lb.family) {
+    return [
+      `${bold(a.written)} and ${bold(b.written)} are two forms of the same word, ${bold(la.lemma)}${gloss(la.lemma, deps.lexicon)}:`,
+      `- ${describeWord(a.written, a.readings)}`,
+      `- ${describeWord(b.written, b.readings)}`,
+    ].join('\n');
+  }
+
+  if (la.family === 'VERB' && lb.family === 'VERB') {
+    const pair = aspectPartner(la.lemma) === lb.lemma || aspectPartner(lb.lemma) === la.lemma;
+    if (pair) {
+      const [impf, perf] = la.fixed.has('perf') ? [lb, la] : [la, lb];
+      return aspectContrast(impf, perf, deps.lexicon).join('\n');
+    }
+  }
+
+  const describe = (r: Resolved) =>
+    FUNCTION_WORDS.has(r.analysis.pos)
+      ? describeWord(r.written, r.readings)
+      : `${bold(r.analysis.lexeme.lemma)}: ${describeLexeme(r.analysis.lexeme)}`;
+  const lines = [
+    `${bold(la.lemma)}${gloss(la.lemma, deps.lexicon)} and ${bold(lb.lemma)}${gloss(lb.lemma, deps.lexicon)} are two different words:`,
+    `- ${describe(a)}`,
+    `- ${describe(b)}`,
+  ];
+  for (const lemma of [la.lemma, lb.lemma]) {
+    const notes = deps.lexicon.russian(lemma)[0]?.notes;
+    if (notes) lines.push(`${bold(lemma)}: ${notes}`);
+  }
+  const rule = ruleAnswer(question, deps, topicOf(deps.index, question));
+  return [...lines, '', rule].join('\n');
+}

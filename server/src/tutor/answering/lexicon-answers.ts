@@ -1,0 +1,219 @@
+import { resolve } from './answer';
+import { describeWord } from './describe';
+import { honestLimit } from './limits';
+import { describeLexeme } from './word-tables';
+import { aspectPartner } from '../knowledge/aspect-pairs';
+import { bold } from '../knowledge/grammar-terms';
+import { bareRussian, englishKey, type Lexicon, type LexiconEntry } from '../knowledge/lexicon';
+import { analyse, pickForm } from '../knowledge/morphology';
+import type { Speller } from '../knowledge/spelling';
+import { parseFormRequest } from '../understanding/question';
+
+/**
+ * Answers from the bilingual word list: what a Russian word means, how to say something in
+ * Russian, where a word's stress falls. Every Russian form comes from the list or the dictionary.
+ */
+
+export interface LexiconDeps {
+  lexicon: Lexicon;
+  speller: Speller;
+}
+
+const quote = (english: string) => `"${english}"`;
+
+/** "noun, feminine" from the dictionary, for the entry's headword. */
+function grammarOf(entry: LexiconEntry): string | undefined {
+  if (entry.kind === 'phrase') return undefined;
+  const lexeme = analyse(entry.bare).find((a) => a.word === a.lexeme.lemma)?.lexeme;
+  return lexeme ? describeLexeme(lexeme) : undefined;
+}
+
+/** One entry as a line: the Russian in bold, its glosses, its grammar and notes. */
+function entryLine(entry: LexiconEntry): string {
+  const extras = [grammarOf(entry), entry.notes].filter(Boolean).join('; ');
+  return `${bold(entry.russian)} — ${entry.glosses.join('; ')}${extras ? ` (${extras})` : ''}`;
+}
+
+/** "What does пожалуйста mean?": the word's glosses, and which form of which word it is. */
+export function meaningAnswer(words: readonly string[], deps: LexiconDeps): string {
+  const phrase = words.join(' ');
+  const asPhrase = words.length > 1 ? deps.lexicon.russian(phrase) : [];
+  if (asPhrase.length) {
+    return [
+      `${bold(asPhrase[0].russian)} means ${asPhrase.map((e) => quote(e.english)).join(', or ')}.`,
+      ...asPhrase.filter((e) => e.notes).map((e) => `(${e.notes})`),
+    ].join('\n');
+  }
+  const written = words[0] ?? '';
+  const found = resolve(written, parseFormRequest(''), deps.speller);
+  const lemma = found?.analysis.lexeme.lemma ?? bareRussian(written);
+  const entries = [...deps.lexicon.russian(written), ...deps.lexicon.russian(lemma)].filter(
+    (e, i, all) => all.indexOf(e) === i,
+  );
+  const lines: string[] = [];
+  if (found?.respelt) lines.push(`(I read ${bold(written)} as ${bold(found.respelt)}.)`);
+  if (entries.length) {
+    const main = entries[0];
+    const isLemma = bareRussian(written) === main.bare;
+    lines.push(
+      isLemma
+        ? `${bold(main.russian)} means ${quote(main.glosses.join('; '))}.`
+        : `${bold(written)} is a form of ${bold(main.russian)}, which means ${quote(main.glosses.join('; '))}.`,
+    );
+    if (!isLemma && found) lines.push(describeWord(written, found.readings));
+    for (const entry of entries) lines.push(`- ${entryLine(entry)}`);
+    return lines.join('\n');
+  }
+  if (found) {
+    const family = found.analysis.lexeme.family;
+    const ask =
+      family === 'VERB'
+        ? ` — ask "Conjugate «${lemma}»" for its forms`
+        : ['NOUN', 'ADJ', 'NPRO', 'Apro', 'NUMR', 'Anum'].includes(family)
+          ? ` — ask "Decline «${lemma}»" for its forms`
+          : '';
+    lines.push(
+      describeWord(found.respelt ?? written, found.readings),
+      '',
+      `I don’t have the English meaning of ${bold(lemma)} in my word list${ask}.`,
+    );
+    return lines.join('\n');
+  }
+  return honestLimit([], `I don’t know the word ${bold(written)}: check its spelling?`);
+}
+
+/** The Russian for "I have a sister", "my name is Anna", "I like tea". */
+function sentenceFor(english: string, lexicon: Lexicon): string | undefined {
+  const key = englishKey(english);
+  const noun = (text: string) =>
+    lexicon
+      .english(text)
+      .find((e) => e.kind === 'word' && analyse(e.bare).some((a) => a.lexeme.family === 'NOUN'));
+  // One of something: a number or a plural would need forms the sentence cannot know.
+  const have = /^i (?:have|have got|ve got) (?:a|an) ([a-z]+)$/.exec(key);
+  if (have) {
+    const entry = noun(have[1]);
+    if (entry) {
+      return [
+        `**У меня есть ${entry.bare}.** — ${english.trim().replace(/[.!]*$/, '.')}`,
+        'Russian says "by me there is": **у** + the genitive of the owner (**у меня**, **у тебя**, **у брата**), then **есть** and the thing had in the nominative.',
+      ].join('\n');
+    }
+  }
+  const name = /^my name is ([a-z]+)$/.exec(key);
+  if (name)
+    return '**Меня зовут …** — My name is … (literally "they call me …"), with your name in the nominative.';
+  const like = /^i (?:like|love) (.+)$/.exec(key);
+  if (like) {
+    const entry = noun(like[1]);
+    const lexeme = entry && analyse(entry.bare).find((a) => a.lexeme.family === 'NOUN')?.lexeme;
+    const accusative = lexeme && pickForm(lexeme, ['accs', 'sing'])?.word;
+    if (entry && accusative) {
+      return [
+        `**Я люблю ${accusative}.** — I love (or like) ${like[1]}: **любить** takes the accusative.`,
+        `**Мне нравится ${entry.bare}.** — I like ${like[1]}: with **нравиться** the thing liked is the subject, and the person is in the dative.`,
+      ].join('\n');
+    }
+  }
+  return undefined;
+}
+
+/** "How do I say …?": the word list's Russian for it, with the grammar that goes with it. */
+export function howToSayAnswer(english: string, deps: LexiconDeps): string {
+  const exact = deps.lexicon.exactEnglish(english);
+  const sentence = exact.length ? undefined : sentenceFor(english, deps.lexicon);
+  if (sentence) return sentence;
+  const entries = exact.length ? exact : deps.lexicon.english(english);
+  if (entries.length) {
+    const russian = entries[0].russian;
+    const lines = [
+      `In Russian, ${quote(english)} is ${bold(russian)}${/[.!?…]$/.test(russian) ? '' : '.'}`,
+    ];
+    for (const entry of entries.slice(0, 4)) lines.push(`- ${entryLine(entry)}`);
+    const partner = entries[0].kind === 'word' ? aspectPartner(entries[0].bare) : undefined;
+    if (partner && !/\b(pf|impf)\./.test(entries[0].notes)) {
+      lines.push(`Its aspect partner is ${bold(partner)}.`);
+    }
+    return lines.join('\n');
+  }
+  const known = englishKey(english)
+    .split(' ')
+    .filter((w) => w.length > 2)
+    .flatMap((w) => deps.lexicon.english(w).slice(0, 1))
+    .filter((e, i, all) => all.indexOf(e) === i);
+  if (known.length) {
+    return [
+      `I can’t put whole sentences into Russian, but these are the words of ${quote(english)} that I know:`,
+      ...known.slice(0, 6).map((e) => `- ${entryLine(e)}`),
+      '',
+      'Write the sentence in Russian with them and I will check it for you.',
+    ].join('\n');
+  }
+  return honestLimit(
+    [],
+    `I don’t have ${quote(english)} in my word list of everyday words and phrases.`,
+  );
+}
+
+const VOWEL = /[аеёиоуыэюя]/i;
+
+/** "кни́-га": the syllables of a stress-marked word, split after each vowel. */
+function syllables(word: string): { parts: string[]; stressed: number } {
+  const parts: string[] = [];
+  let current = '';
+  let stressed = -1;
+  const letters = [...word];
+  letters.forEach((letter, i) => {
+    current += letter;
+    if (letter === '\u0301') stressed = parts.length;
+    const nextIsMark = letters[i + 1] === '\u0301';
+    if (VOWEL.test(letter) && !nextIsMark && letters.slice(i + 1).some((l) => VOWEL.test(l))) {
+      parts.push(current);
+      current = '';
+    } else if (letter === '\u0301' && letters.slice(i + 1).some((l) => VOWEL.test(l))) {
+      parts.push(current);
+      current = '';
+    }
+  });
+  if (current) parts.push(current);
+  if (stressed < 0) stressed = parts.findIndex((p) => /ё/i.test(p));
+  return { parts, stressed };
+}
+
+const ORDINALS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh'];
+
+/** "Where is the stress in книга?": from the word list, which marks every headword's stress. */
+export function stressAnswer(words: readonly string[], deps: LexiconDeps): string {
+  const written = words[0] ?? '';
+  const found = resolve(written, parseFormRequest(''), deps.speller);
+  const lemma = found?.analysis.lexeme.lemma ?? bareRussian(written);
+  const entry = deps.lexicon.russian(written)[0] ?? deps.lexicon.russian(lemma)[0];
+  if (!entry) {
+    return honestLimit(
+      [],
+      `My word list does not mark the stress of ${bold(lemma)}, and I would rather not guess.`,
+    );
+  }
+  const { parts, stressed } = syllables(entry.russian);
+  const lines: string[] = [];
+  if (parts.length <= 1) {
+    lines.push(`${bold(entry.russian)} has one syllable, so the stress can only fall on it.`);
+  } else {
+    lines.push(
+      `In ${bold(entry.russian)} the stress falls on the ${ORDINALS[stressed] ?? `${stressed + 1}th`} syllable: ${parts
+        .map((p, i) =>
+          i === stressed ? bold(p.replace(/\u0301/g, '').toUpperCase()) : p.replace(/\u0301/g, ''),
+        )
+        .join('-')}.`,
+    );
+  }
+  if (bareRussian(written) !== entry.bare) {
+    lines.push(
+      `That is its dictionary form; ${bold(written)} is another form of it, and in some words the stress moves from form to form.`,
+    );
+  }
+  lines.push(
+    'An unstressed **о** sounds like a short "a", and an unstressed **е** or **я** like a short "i".',
+  );
+  return lines.join('\n');
+}

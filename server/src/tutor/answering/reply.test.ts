@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { createTutor, loadCatalogueTopics, type Tutor } from '../tutor';
+
+let tutor: Tutor;
+
+before(async () => {
+  tutor = await createTutor({ topics: await loadCatalogueTopics() });
+});
+
+const ask = (question: string, ...earlier: string[]) =>
+  tutor.answer(
+    [
+      `In Russian grammar, ${earlier[0] ?? question}`,
+      ...earlier.slice(1),
+      ...(earlier.length ? [question] : []),
+    ].join('\n\n'),
+  );
+
+describe('questions of every kind, as learners type them', () => {
+  // [what the learner typed, what the answer must say]
+  const cases: [string, RegExp][] = [
+    ['whats the genitiv plural of книга', /genitive plural of \*\*книга\*\* is \*\*книг\*\*/],
+    [
+      "What's the difference between писать and написать?",
+      /\*\*писать\*\*.* is imperfective and \*\*написать\*\* is its perfective partner/,
+    ],
+    ['difference between «в» and «на»', /## The basic idea/],
+    [
+      'why does стать take instrumental',
+      /full answer to is: \*\*Why do «стать» and «становиться» take the instrumental/,
+    ],
+    [
+      'When do I use the genitive?',
+      /^From the notes on \*\*The Genitive Case\*\*:\n\n## What it does/,
+    ],
+    ['How do I say thank you in Russian?', /\*\*спаси́бо\*\*/],
+    ['What does пожалуйста mean?', /please/],
+    ['what does стол mean', /table/],
+    ['Where is the stres in книга?', /stress falls on the first syllable/],
+    ['Give me examples with «читать»', /^Examples with \*\*читать\*\*:/],
+    ['I have a sister', /\*\*У меня есть сестра\.\*\*/],
+    ['Is it correct to say я иду в школа?', /^Not quite\. Say \*\*я иду в школу\*\*/],
+    ['hello', /^Hello!/],
+    ['thanks!', /welcome/],
+    ["What's the weather in Moscow today?", /outside what I can help with/],
+    ['Help me write a cover letter', /outside what I can help with/],
+    ['How do I make my sentences sound more natural?', /I can give the forms of any Russian word/],
+  ];
+  for (const [question, expected] of cases) {
+    it(question, () => {
+      const answer = ask(question);
+      assert.match(answer, expected, answer);
+      assert.doesNotMatch(answer, /SYNTAVO_|language model/);
+      assert.ok(answer.length < 3000, `${answer.length} characters: an answer, not a whole note`);
+    });
+  }
+
+  it('reads a follow-up against the question and answer before it', () => {
+    const question = 'What is the genitive plural of «книга»?';
+    const first = ask(question);
+    assert.match(
+      ask('And the dative plural?', question, first),
+      /dative plural of \*\*книга\*\* is \*\*книгам\*\*/,
+    );
+    assert.match(ask('more examples', question, first), /^Examples with \*\*книга\*\*:/);
+  });
+});

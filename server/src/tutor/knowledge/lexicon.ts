@@ -1,0 +1,172 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { CONTENT_DIR } from '../../project-root';
+
+/**
+ * The tutor's bilingual word list (content/lexicon/): common words and everyday phrases with
+ * their stress, English glosses and the grammar a learner needs, for "How do I say …?" and
+ * "What does … mean?". Reviewed content, read once.
+ */
+
+export const LEXICON_DIR = path.join(CONTENT_DIR, 'lexicon');
+
+export interface LexiconLine {
+  file: string;
+  line: number;
+  /** As written, with its stress mark. */
+  russian: string;
+  english: string;
+  notes: string;
+}
+
+export interface LexiconEntry extends LexiconLine {
+  kind: 'word' | 'phrase';
+  /** Without stress marks, lower case. */
+  bare: string;
+  glosses: string[];
+}
+
+/** Reads one lexicon file; lines that are not entries go to `problems`. */
+export function parseLexicon(raw: string, file: string, problems: string[]): LexiconLine[] {
+  const out: LexiconLine[] = [];
+  raw.split('\n').forEach((text, index) => {
+    if (text.trim() === '' || text.startsWith('#')) return;
+    const at = `${file}:${index + 1}`;
+    const fields = text.split('\t');
+    if (fields.length < 2 || fields.length > 3) {
+      problems.push(`${at}: expected 2 or 3 fields separated by tabs, found ${fields.length}`);
+      return;
+    }
+    const [russian, english, notes = ''] = fields.map((f) => f.trim());
+    if (!russian || !english) {
+      problems.push(`${at}: the Russian and the English are both needed`);
+      return;
+    }
+    out.push({ file, line: index + 1, russian, english, notes });
+  });
+  return out;
+}
+
+export const bareRussian = (text: string) => text.replace(/\u0301/g, '').toLowerCase();
+
+/** English as compared: lower case, no "to " before a verb, no article, no punctuation. */
+export function englishKey(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[’']/g, "'")
+    .replace(/[^a-z' ]+/g, ' ')
+    .replace(/^\s*(to|a|an|the)\s+/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const STOP = new Set(
+  'a an the to of is are am be it this that in on at for my your his her'.split(' '),
+);
+
+export class Lexicon {
+  private readonly byRussian = new Map<string, LexiconEntry[]>();
+  private readonly byGloss = new Map<string, LexiconEntry[]>();
+  private readonly byEnglishWord = new Map<string, LexiconEntry[]>();
+
+  constructor(readonly entries: readonly LexiconEntry[]) {
+    const add = (map: Map<string, LexiconEntry[]>, key: string, entry: LexiconEntry) => {
+      const list = map.get(key);
+      if (list) {
+        if (!list.includes(entry)) list.push(entry);
+      } else map.set(key, [entry]);
+    };
+    for (const entry of entries) {
+      add(this.byRussian, entry.bare, entry);
+      for (const gloss of entry.glosses) {
+        add(this.byGloss, englishKey(gloss), entry);
+        for (const word of englishKey(gloss).split(' ')) {
+          if (word && !STOP.has(word)) add(this.byEnglishWord, word, entry);
+        }
+      }
+    }
+  }
+
+  static load(dir: string = LEXICON_DIR): Lexicon {
+    const entries: LexiconEntry[] = [];
+    for (const [name, kind] of [
+      ['words.tsv', 'word'],
+      ['phrases.tsv', 'phrase'],
+    ] as const) {
+      const file = path.join(dir, name);
+      if (!fs.existsSync(file)) continue;
+      for (const line of parseLexicon(fs.readFileSync(file, 'utf8'), name, [])) {
+        entries.push({
+          ...line,
+          kind,
+          bare: bareRussian(line.russian),
+          glosses: line.english.split(/\s*;\s*/).filter(Boolean),
+        });
+      }
+    }
+    return new Lexicon(entries);
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** The entries of a Russian word or phrase (its dictionary form, or the phrase as written). */
+  russian(text: string): LexiconEntry[] {
+    return (
+      this.byRussian.get(
+        bareRussian(text)
+          .replace(/[?!.,]+$/, '')
+          .trim(),
+      ) ?? []
+    );
+  }
+
+  /** The Russian for some English that one of the glosses is exactly, phrases first. */
+  exactEnglish(text: string): LexiconEntry[] {
+    const exact = this.byGloss.get(englishKey(text)) ?? [];
+    return [...exact].sort((a, b) => (a.kind === b.kind ? 0 : a.kind === 'phrase' ? -1 : 1));
+  }
+
+  /**
+   * The Russian for some English: entries one of whose glosses is exactly it, else those with a
+   * gloss that holds all of its content words and at most one more, the closest first.
+   */
+  english(text: string): LexiconEntry[] {
+    const exact = this.exactEnglish(text);
+    if (exact.length) return exact;
+    const words = englishKey(text)
+      .split(' ')
+      .filter((w) => w && !STOP.has(w));
+    if (!words.length) return [];
+    let candidates: LexiconEntry[] | undefined;
+    for (const word of words) {
+      const found = this.byEnglishWord.get(word) ?? [];
+      candidates = candidates ? candidates.filter((c) => found.includes(c)) : [...found];
+      if (!candidates.length) return [];
+    }
+    // How many content words a gloss has that the English lacks, for its closest gloss.
+    const extra = (e: LexiconEntry) =>
+      Math.min(
+        ...e.glosses.map(
+          (g) =>
+            englishKey(g)
+              .split(' ')
+              .filter((w) => w && !STOP.has(w) && !words.includes(w)).length,
+        ),
+      );
+    return (candidates ?? [])
+      .filter((e) => extra(e) <= 1)
+      .sort((a, b) => extra(a) - extra(b))
+      .slice(0, 5);
+  }
+}
+
+let shared: Lexicon | undefined;
+
+/** The lexicon of this build, read once per thread. */
+export function sharedLexicon(): Lexicon {
+  shared ??= Lexicon.load();
+  return shared;
+}
