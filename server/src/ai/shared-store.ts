@@ -207,28 +207,28 @@ export class SharedStore {
   /** Entries of `namespace` under the bounds given. */
   blobs(namespace: string, bounds: BlobBounds): BlobTier {
     const prefix = `${PREFIX}${namespace}:entry:`;
-    const [uses, sizes, total] = ['uses', 'sizes', 'total'].map(
-      (name) => `${PREFIX}${namespace}:${name}`,
-    );
+    const uses = `${PREFIX}${namespace}:uses`;
+    const sizes = `${PREFIX}${namespace}:sizes`;
+    const total = `${PREFIX}${namespace}:total`;
     const ttl = Math.max(1, Math.round(bounds.ttlMs));
     return {
       get: async (id, fields) => {
         const reply = await this.attempt((redis) =>
-          GET.run(redis, [prefix + id, uses!, id, ttl, ...fields]),
+          GET.run(redis, [prefix + id, uses, id, ttl, ...fields]),
         );
         if (reply === undefined) return undefined;
         if (!Array.isArray(reply) || reply.some((field) => !Buffer.isBuffer(field))) return null;
         return reply as Buffer[];
       },
       has: async (id) =>
-        (await this.attempt((redis) => GET.run(redis, [prefix + id, uses!, id, ttl]))) === 1,
+        (await this.attempt((redis) => GET.run(redis, [prefix + id, uses, id, ttl]))) === 1,
       put: async (id, fields) => {
         await this.attempt((redis) =>
           PUT.run(redis, [
             prefix + id,
-            uses!,
-            sizes!,
-            total!,
+            uses,
+            sizes,
+            total,
             id,
             ttl,
             bounds.maxBytes,
