@@ -15,6 +15,8 @@ export interface BenchServer {
 export async function startServer(
   kind: 'syntavo' | 'bare',
   eventsFile?: string,
+  /** Settings of the server over the benchmark's own. */
+  env: Record<string, string> = {},
 ): Promise<BenchServer> {
   const script = path.join(__dirname, 'stream-servers.ts');
   const child: ChildProcess = spawn(
@@ -22,7 +24,7 @@ export async function startServer(
     ['--import', 'tsx', script, kind, ...(eventsFile ? [eventsFile] : [])],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production' },
+      env: { ...process.env, ...env, NODE_ENV: 'production' },
     },
   );
   const line = await new Promise<string>((resolve, reject) => {

@@ -163,7 +163,9 @@ test.describe('accounts', () => {
     // The other tab writes its whole state, the user record with it.
     await other.getByTestId('chat-input').fill('hello');
     await other.getByTestId('chat-send').click();
-    await expect(other.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
+    await expect(other.getByTestId('chat-bubble-0')).toContainText(
+      'Ask me anything about Russian grammar',
+    );
     await page.reload();
     await page.getByTestId('get-started').click();
     await openDrawer(page);
@@ -260,7 +262,9 @@ test.describe('accounts', () => {
     await page.getByTestId('tab-AI').click();
     await page.getByTestId('chat-input').fill('hello');
     await page.getByTestId('chat-send').click();
-    await expect(page.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
+    await expect(page.getByTestId('chat-bubble-0')).toContainText(
+      'Ask me anything about Russian grammar',
+    );
 
     await openProfile(page, 'screen-AI');
     await page.getByTestId('profile-delete').click();
@@ -277,7 +281,9 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('chat-viewer')).toHaveText('');
     await page.getByTestId('chat-input').fill('hello');
     await page.getByTestId('chat-send').click();
-    await expect(page.getByTestId('chat-bubble-0')).toContainText('offline grammar assistant');
+    await expect(page.getByTestId('chat-bubble-0')).toContainText(
+      'Ask me anything about Russian grammar',
+    );
   });
 
   test('Profile with the server out of reach keeps the overlay up and says why', async ({

@@ -94,6 +94,28 @@ describe('settings', () => {
     );
   });
 
+  it('takes a Redis URL, and token keys only where they are fetched safely', () => {
+    const firebase = { SYNTAVO_IDENTITY_MODE: 'firebase' };
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ SYNTAVO_REDIS_URL: 'http://cache:6379' }, /SYNTAVO_REDIS_URL/],
+      [{ SYNTAVO_REDIS_URL: 'redis:/cache' }, /SYNTAVO_REDIS_URL/],
+      [{ SYNTAVO_TOKEN_KEYS_URL: 'https://id.example/keys' }, /only in firebase mode/],
+      [{ ...firebase, SYNTAVO_TOKEN_KEYS_URL: 'http://id.example/keys' }, /https/],
+      [{ ...firebase, SYNTAVO_TOKEN_KEYS_URL: 'ftp://id.example/keys' }, /SYNTAVO_TOKEN_KEYS_URL/],
+    ];
+    for (const [env, message] of refused)
+      assert.throws(() => loadConfig(env), message, JSON.stringify(env));
+    for (const url of ['https://id.example/keys', 'http://127.0.0.1:8080/k', 'http://[::1]:8080/k'])
+      assert.equal(
+        loadConfig({ ...firebase, SYNTAVO_TOKEN_KEYS_URL: url }).SYNTAVO_TOKEN_KEYS_URL,
+        url,
+      );
+    assert.equal(
+      loadConfig({ SYNTAVO_REDIS_URL: 'rediss://:secret@cache:6380/1' }).SYNTAVO_REDIS_URL,
+      'rediss://:secret@cache:6380/1',
+    );
+  });
+
   it('requires an endpoint for the openai provider', () => {
     assert.throws(() => loadConfig({ SYNTAVO_AI_PROVIDER: 'openai' }), /SYNTAVO_OPENAI_BASE_URL/);
   });

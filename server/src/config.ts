@@ -34,6 +34,16 @@ const schema = z.object({
   SYNTAVO_SPEECH_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   // Threads of the embedded tutor; each holds its own morphology (about 40 MB), the spelling list is shared.
   SYNTAVO_TUTOR_WORKERS: z.coerce.number().int().min(1).max(64).default(2),
+  // Copies behind a balancer: the Redis they share the replay cache, the audio and the AI rate
+  // counters through (redis:// or rediss://, a password in the URL when it needs one).
+  SYNTAVO_REDIS_URL: z
+    .url({ protocol: /^rediss?$/, hostname: /^.+$/, error: 'a redis:// or rediss:// URL' })
+    .optional(),
+  // What the audio may take of that Redis, and how long an answer's audio stays unused there.
+  SYNTAVO_REDIS_AUDIO_MB: z.coerce.number().int().min(1).default(256),
+  SYNTAVO_REDIS_AUDIO_TTL_MS: z.coerce.number().int().min(1000).default(86400000),
+  // What the finished answers kept for voice switching may take of it (their age: the cache's TTL).
+  SYNTAVO_REDIS_REPLAY_MB: z.coerce.number().int().min(1).default(64),
   SYNTAVO_SMTP_URL: optionalUrl,
   // Identity, documents and "clearData": served here (local) or by the hosted Firebase project.
   SYNTAVO_IDENTITY_MODE: z.enum(['local', 'firebase']).default('local'),
@@ -42,6 +52,9 @@ const schema = z.object({
   // Firebase mode: a service-account key file (JSON); with it the AI service checks that a token's
   // account still exists and is not disabled.
   SYNTAVO_FIREBASE_CREDENTIALS: z.string().min(1).optional(),
+  // Firebase mode: where the public keys of the ID tokens are published (default: Google's
+  // address); another server's own, for one that runs identity itself. HTTPS, or HTTP on loopback.
+  SYNTAVO_TOKEN_KEYS_URL: z.url({ protocol: /^https?$/ }).optional(),
   // Tests only: take the Firebase emulators' owner credential, so that code written for the hosted
   // project's Admin SDK can be pointed at this server. Local mode on a loopback address only.
   SYNTAVO_EMULATOR_ADMIN: z.stringbool().default(false),
@@ -150,6 +163,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     throw new ConfigError(
       'Invalid server settings:\n  SYNTAVO_FIREBASE_CREDENTIALS: only in firebase mode (SYNTAVO_IDENTITY_MODE)',
     );
+  }
+  if (raw.SYNTAVO_TOKEN_KEYS_URL) {
+    if (raw.SYNTAVO_IDENTITY_MODE !== 'firebase') {
+      throw new ConfigError(
+        'Invalid server settings:\n  SYNTAVO_TOKEN_KEYS_URL: only in firebase mode (SYNTAVO_IDENTITY_MODE)',
+      );
+    }
+    // Whoever can change the keys in transit can sign in as anyone.
+    const keysUrl = new URL(raw.SYNTAVO_TOKEN_KEYS_URL);
+    if (keysUrl.protocol !== 'https:' && !isLoopback(keysUrl.hostname.replace(/^\[|\]$/g, ''))) {
+      throw new ConfigError(
+        'Invalid server settings:\n  SYNTAVO_TOKEN_KEYS_URL: must be an https:// address (plain http only on this machine)',
+      );
+    }
   }
   return {
     ...raw,

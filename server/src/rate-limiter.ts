@@ -69,3 +69,9 @@ export function createRateLimiter(options: RateLimiterOptions): RateLimiter {
     },
   };
 }
+
+/** A limit that may be kept outside this process (shared by several servers), so it is asked. */
+export interface AsyncRateLimiter {
+  /** Counts one attempt for the key: 0 when accepted, else the milliseconds until it may try again. */
+  take(key: string): Promise<number>;
+}

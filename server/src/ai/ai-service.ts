@@ -10,10 +10,10 @@ import {
 } from './ai-request';
 import { EventStream } from './event-stream';
 import { splitIntoPieces } from './pieces';
-import { ReplayCache } from './replay-cache';
+import { ReplayCache, type AnswerReplay } from './replay-cache';
 import type { Identity } from '../identity/register-identity';
 import { parseEveryBodyAsJson } from '../json-body';
-import type { RateLimiter } from '../rate-limiter';
+import type { AsyncRateLimiter } from '../rate-limiter';
 import type { AudioStore } from '../speech/audio-store';
 
 /**
@@ -25,8 +25,8 @@ import type { AudioStore } from '../speech/audio-store';
 export interface AiServiceOptions {
   provider: AiProvider;
   identity: Identity;
-  limiter: RateLimiter;
-  replay: ReplayCache;
+  limiter: AsyncRateLimiter;
+  replay: AnswerReplay;
   audio: AudioStore;
   /** Base of the audio URLs; without it, the origin the request came to. */
   publicUrl?: string;
@@ -114,7 +114,7 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
       req.kind === 'answer' && req.sessionId
         ? ReplayCache.key(uid, req.sessionId, req.prompt)
         : undefined;
-    const replayed = replayKey === undefined ? undefined : replay.get(replayKey);
+    const replayed = replayKey === undefined ? undefined : await replay.get(replayKey);
     const source: AsyncIterable<string> =
       replayed !== undefined
         ? fromList(splitIntoPieces(replayed))
@@ -163,7 +163,8 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
         return;
       }
       stop();
-      if (replayKey !== undefined && replayed === undefined && text) replay.set(replayKey, text);
+      if (replayKey !== undefined && replayed === undefined && text)
+        await replay.set(replayKey, text);
 
       let audioId: string | undefined;
       if (req.kind === 'answer' && req.audio && stream.open) {
@@ -193,8 +194,9 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
       request.headers.cookie,
     );
     const uid = await authenticate(req);
-    if (!limiter.take(uid)) {
-      const seconds = Math.max(1, Math.ceil(limiter.retryAfterMs(uid) / 1000));
+    const waitMs = await limiter.take(uid);
+    if (waitMs > 0) {
+      const seconds = Math.max(1, Math.ceil(waitMs / 1000));
       reply.header('retry-after', String(seconds));
       return fail(
         reply,

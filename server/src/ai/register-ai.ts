@@ -1,18 +1,20 @@
+import crypto from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { AiProvider } from './ai-provider';
+import { aiRateLimiter } from './ai-rate-limit';
 import { aiService, type AiStatus } from './ai-service';
 import { GroundedProvider } from './grounded-provider';
 import { OpenAiProvider } from './openai-provider';
 import { ReferenceProvider } from './reference-provider';
-import { ReplayCache } from './replay-cache';
+import { layeredReplay, ReplayCache } from './replay-cache';
+import { SharedStore, type BlobBounds } from './shared-store';
 import type { Config } from '../config';
-import { createRateLimiter } from '../rate-limiter';
 import { audioRoutes } from '../speech/audio-routes';
-import { AudioStore } from '../speech/audio-store';
+import { AudioStore, type SharedAudio } from '../speech/audio-store';
 import { SpeechPool } from '../speech/speech-pool';
 import { TutorPool } from '../tutor/tutor-pool';
 import type { TutorRunner } from '../tutor/tutor';
@@ -60,6 +62,29 @@ function sharedTutorPool(size: number): TutorRunner {
   };
 }
 
+/** How long a starting copy waits for its shared store before it serves without it. */
+const CONNECT_WAIT_MS = 2000;
+
+/** The audio of every copy in the shared store, named with a key the copies agree on there. */
+export function sharedAudio(store: SharedStore, bounds: BlobBounds): SharedAudio {
+  const entries = store.blobs('audio', bounds);
+  let key: Buffer | undefined;
+  // A Redis that restarted empty gets a key again, from whichever copy asks first.
+  store.onReady(() => (key = undefined));
+  return {
+    async namingKey() {
+      key ??= await store.agree('audio:naming-key', crypto.randomBytes(32));
+      return key;
+    },
+    has: (id) => entries.has(id),
+    async get(id) {
+      const found = await entries.get(id, ['type', 'bytes']);
+      return found ? { type: found[0]!.toString(), bytes: found[1]! } : undefined;
+    },
+    put: (id, { type, bytes }) => entries.put(id, { type, bytes }),
+  };
+}
+
 /**
  * The AI service and its spoken answers, on the root instance (so `app.ai` is visible to all).
  * Needs `app.identity` to check the requests' ID tokens.
@@ -67,6 +92,14 @@ function sharedTutorPool(size: number): TutorRunner {
 export async function registerAi(app: FastifyInstance): Promise<void> {
   const config = app.config;
   const provider = createProvider(config, app.log);
+  const shared = config.SYNTAVO_REDIS_URL
+    ? new SharedStore(config.SYNTAVO_REDIS_URL, app.log)
+    : undefined;
+  if (shared) {
+    app.addHook('onReady', async () => {
+      if (await shared.connected(CONNECT_WAIT_MS)) app.log.info('sharing state through Redis');
+    });
+  }
   const pool = new SpeechPool(
     config.SYNTAVO_SPEECH_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
   );
@@ -74,6 +107,12 @@ export async function registerAi(app: FastifyInstance): Promise<void> {
     dir: path.join(config.dataDir, 'audio'),
     maxBytes: config.SYNTAVO_AUDIO_CACHE_MB * 1024 * 1024,
     pool,
+    shared: shared
+      ? sharedAudio(shared, {
+          maxBytes: config.SYNTAVO_REDIS_AUDIO_MB * 1024 * 1024,
+          ttlMs: config.SYNTAVO_REDIS_AUDIO_TTL_MS,
+        })
+      : undefined,
   });
   // The service's routes keep the count current.
   const status: AiStatus = { provider: provider.name, activeGenerations: 0 };
@@ -90,18 +129,28 @@ export async function registerAi(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => {
     await pool.close();
     await provider.close?.();
+    await shared?.close();
   });
 
   await app.register(aiService, {
     provider,
     identity: app.identity,
-    limiter: createRateLimiter({ limit: config.SYNTAVO_AI_RATE_LIMIT, windowMs: 60000 }),
-    replay: new ReplayCache({
-      maxEntries: config.SYNTAVO_REPLAY_CACHE_ENTRIES,
-      // About 40 MB of text at most, whatever the entry count.
-      maxChars: 20_000_000,
-      ttlMs: config.SYNTAVO_REPLAY_CACHE_TTL_MS,
-    }),
+    limiter: aiRateLimiter({ limit: config.SYNTAVO_AI_RATE_LIMIT, windowMs: 60000, shared }),
+    replay: layeredReplay(
+      new ReplayCache({
+        maxEntries: config.SYNTAVO_REPLAY_CACHE_ENTRIES,
+        // About 40 MB of text at most, whatever the entry count.
+        maxChars: 20_000_000,
+        ttlMs: config.SYNTAVO_REPLAY_CACHE_TTL_MS,
+      }),
+      // No entries kept here means no replay at all, shared or not.
+      config.SYNTAVO_REPLAY_CACHE_ENTRIES > 0
+        ? shared?.blobs('replay', {
+            maxBytes: config.SYNTAVO_REDIS_REPLAY_MB * 1024 * 1024,
+            ttlMs: config.SYNTAVO_REPLAY_CACHE_TTL_MS,
+          })
+        : undefined,
+    ),
     audio,
     publicUrl: config.SYNTAVO_PUBLIC_URL,
     status,

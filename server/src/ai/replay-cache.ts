@@ -1,3 +1,7 @@
+import crypto from 'node:crypto';
+
+import type { BlobTier } from './shared-store';
+
 /**
  * Remembers the full text of finished answers for a while, so that a second request of the same
  * screen for the same prompt (a voice switch, or unmuting) gets the text the screen already shows,
@@ -71,4 +75,38 @@ export class ReplayCache {
       this.delete(key);
     }
   }
+}
+
+/** Where a copy of the service finds answers to replay: its own cache, or one all copies share. */
+export interface AnswerReplay {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, text: string): Promise<void>;
+}
+
+/**
+ * This copy's cache in front of the shared one: answers are written to both, read here first and
+ * then there, so another copy's answer replays here, and while the shared store is away this
+ * copy still replays its own.
+ */
+export function layeredReplay(
+  local: ReplayCache,
+  shared?: Pick<BlobTier, 'get' | 'put'>,
+): AnswerReplay {
+  // The shared store is keyed by a digest: prompts run to 127 000 characters.
+  const idOf = (key: string) => crypto.createHash('sha256').update(key).digest('base64url');
+  return {
+    async get(key) {
+      const mine = local.get(key);
+      if (mine !== undefined || !shared) return mine;
+      const found = await shared.get(idOf(key), ['text']);
+      if (!found) return undefined;
+      const text = found[0]!.toString('utf8');
+      local.set(key, text);
+      return text;
+    },
+    async set(key, text) {
+      local.set(key, text);
+      await shared?.put(idOf(key), { text });
+    },
+  };
 }

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 
 import {
-  createRemoteJWKSet,
   errors as joseErrors,
   jwtVerify,
   SignJWT,
@@ -13,9 +12,11 @@ import type { SigningKey } from './signing-key';
 
 export const ID_TOKEN_LIFETIME_S = 3600;
 
+/** Where the public keys of ID tokens are published: Google's path, which our server serves too. */
+export const TOKEN_KEYS_PATH = '/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
 /** Google's published keys for the ID tokens of hosted Firebase projects. */
-export const FIREBASE_JWKS_URL =
-  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+export const FIREBASE_JWKS_URL = `https://www.googleapis.com${TOKEN_KEYS_PATH}`;
 
 export type SignInProvider = 'anonymous' | 'password';
 
@@ -186,10 +187,10 @@ function checkSignedToken(
   };
 }
 
-/** Firebase mode: tokens of the hosted project, checked against Google's published keys. */
+/** Firebase mode: tokens of the hosted project, checked against its published keys. */
 export function createFirebaseIdTokenVerifier(
   projectId: string,
-  keySet: JWTVerifyGetKey = createRemoteJWKSet(new URL(FIREBASE_JWKS_URL)),
+  keySet: JWTVerifyGetKey,
 ): IdTokenVerifier {
   return createIdTokenVerifier({ projectId, key: keySet });
 }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import type { JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 
 import { AccountStore } from './account-store';
 import { emulatorAdminRoutes } from './emulator-admin-routes';
@@ -10,12 +10,17 @@ import {
   createAccountCheck,
   type AccountCheckOptions,
 } from './firebase-accounts';
-import { createFirebaseIdTokenVerifier, createIdTokenVerifier } from './id-tokens';
+import {
+  createFirebaseIdTokenVerifier,
+  createIdTokenVerifier,
+  FIREBASE_JWKS_URL,
+} from './id-tokens';
 import { identityRoutes } from './identity-routes';
 import { IdentityService } from './identity-service';
 import { resetPage } from './reset-page';
 import { PasswordHasher } from './password-hasher';
 import { loadSigningKey } from './signing-key';
+import { tokenKeysRoute } from './token-keys';
 import { createMailer } from '../mail/mailer';
 import type { Config } from '../config';
 import { createRateLimiter } from '../rate-limiter';
@@ -38,7 +43,7 @@ declare module 'fastify' {
 }
 
 export interface RegisterIdentityOptions {
-  /** Firebase mode: the keys to check tokens against instead of Google's published ones. */
+  /** Firebase mode: the keys to check tokens against instead of the published ones. */
   firebaseKeySet?: JWTVerifyGetKey;
   /** Firebase mode with credentials: how long an account's state is trusted. */
   accountCheck?: AccountCheckOptions;
@@ -80,7 +85,11 @@ export async function registerIdentity(
 ): Promise<void> {
   const config = app.config;
   if (config.SYNTAVO_IDENTITY_MODE === 'firebase') {
-    const verify = createFirebaseIdTokenVerifier(config.SYNTAVO_PROJECT_ID, options.firebaseKeySet);
+    const verify = createFirebaseIdTokenVerifier(
+      config.SYNTAVO_PROJECT_ID,
+      options.firebaseKeySet ??
+        createRemoteJWKSet(new URL(config.SYNTAVO_TOKEN_KEYS_URL ?? FIREBASE_JWKS_URL)),
+    );
     if (!config.SYNTAVO_FIREBASE_CREDENTIALS) {
       app.log.warn(
         'SYNTAVO_FIREBASE_CREDENTIALS is not set: ID tokens are checked by their signature only, so a deleted or disabled account keeps its access until its token expires (up to an hour)',
@@ -151,6 +160,7 @@ export async function registerIdentity(
     linkBase: () => config.SYNTAVO_PUBLIC_URL ?? listeningBase(app),
   });
   await app.register(resetPage, { service, clientLimiter: limits.client });
+  await app.register(tokenKeysRoute, { key });
   if (config.SYNTAVO_EMULATOR_ADMIN) {
     app.log.warn('SYNTAVO_EMULATOR_ADMIN is on: the emulator owner credential has full access');
     await app.register(emulatorAdminRoutes, { accounts, projectId: config.SYNTAVO_PROJECT_ID });

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { createLocalJWKSet, exportJWK, SignJWT, type JWTPayload } from 'jose';
 
-import { createIdTokenVerifier } from './id-tokens';
+import { createIdTokenVerifier, TOKEN_KEYS_PATH } from './id-tokens';
 import { registerIdentity } from './register-identity';
 import { loadSigningKey, SIGNING_KEY_FILE, type SigningKey } from './signing-key';
 import { loadConfig } from '../config';
@@ -184,5 +184,54 @@ describe('app.identity.verifyIdToken, firebase mode', () => {
     });
     assert.equal(res.statusCode, 404);
     assert.equal(fs.existsSync(path.join(app.config.dataDir, SIGNING_KEY_FILE)), false);
+  });
+});
+
+describe('the published token keys', () => {
+  let local: TestServer;
+  let app: ReturnType<typeof Fastify>;
+  before(async () => {
+    local = await startTestServer();
+    app = Fastify();
+    app.decorate(
+      'config',
+      loadConfig({
+        SYNTAVO_IDENTITY_MODE: 'firebase',
+        SYNTAVO_TOKEN_KEYS_URL: local.url + TOKEN_KEYS_PATH,
+        SYNTAVO_DATA_DIR: fs.mkdtempSync('/tmp/syntavo-fb-'),
+      }),
+    );
+    await registerIdentity(app);
+    await app.ready();
+  });
+  after(async () => {
+    await app.close();
+    fs.rmSync(app.config.dataDir, { recursive: true, force: true });
+    await local.close();
+  });
+
+  it('let a firebase-mode server pointed at them trust this server and no other', async () => {
+    const res = await fetch(local.url + TOKEN_KEYS_PATH);
+    assert.equal(res.status, 200);
+    const { keys } = (await res.json()) as { keys: Record<string, string>[] };
+    assert.equal(keys.length, 1);
+    assert.deepEqual(Object.keys(keys[0]!).sort(), ['alg', 'e', 'kid', 'kty', 'n', 'use']);
+
+    const guest = await signInTestUser(local);
+    try {
+      const header = JSON.parse(Buffer.from(guest.idToken.split('.')[0]!, 'base64url').toString());
+      assert.equal(header.kid, keys[0]!.kid);
+      assert.equal((await app.identity.verifyIdToken(guest.idToken)).uid, guest.uid);
+    } finally {
+      await guest.client.close();
+    }
+    const stranger = {
+      ...crypto.generateKeyPairSync('rsa', { modulusLength: 2048 }),
+      kid: keys[0]!.kid!,
+    };
+    await rejectsUnauthenticated(
+      app.identity.verifyIdToken(await token(stranger, 'demo-syntavo', 'u1')),
+      'invalid',
+    );
   });
 });

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { AudioStore } from './audio-store';
@@ -36,37 +34,33 @@ export async function audioRoutes(
   opts: { store: AudioStore },
 ): Promise<void> {
   app.get<{ Params: { id: string } }>('/api/Syntavo/audio/:id', async (request, reply) => {
-    const notFound = () =>
-      reply.code(404).send({ success: false, message: 'This audio is not available (any more).' });
-    const file = opts.store.filePath(request.params.id.replace(/\.mp3$/, ''));
-    if (!file) return notFound();
-    let stat: fs.Stats;
-    try {
-      stat = await fs.promises.stat(file);
-    } catch {
-      return notFound();
+    const audio = await opts.store.find(request.params.id.replace(/\.mp3$/, ''));
+    if (!audio) {
+      return reply
+        .code(404)
+        .send({ success: false, message: 'This audio is not available (any more).' });
     }
-    const etag = `"${request.params.id}-${stat.size}"`;
+    const etag = `"${request.params.id}-${audio.size}"`;
     reply
-      .header('content-type', 'audio/mpeg')
+      .header('content-type', audio.type)
       .header('accept-ranges', 'bytes')
       .header('etag', etag)
       // The name is the content's; it never changes once made.
       .header('cache-control', 'public, max-age=31536000, immutable');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
 
-    const range = parseRange(request.headers.range, stat.size);
+    const range = parseRange(request.headers.range, audio.size);
     if (range === 'unsatisfiable') {
-      return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
+      return reply.code(416).header('content-range', `bytes */${audio.size}`).send();
     }
     if (!range) {
-      reply.header('content-length', stat.size);
-      return reply.send(fs.createReadStream(file));
+      reply.header('content-length', audio.size);
+      return reply.send(audio.read());
     }
     reply
       .code(206)
-      .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
+      .header('content-range', `bytes ${range.start}-${range.end}/${audio.size}`)
       .header('content-length', range.end - range.start + 1);
-    return reply.send(fs.createReadStream(file, range));
+    return reply.send(audio.read(range));
   });
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 import type { SpeechPool } from './speech-pool';
 import { languageRuns, speakableText, toSsml, type Voice } from './speakable-text';
@@ -9,6 +10,10 @@ import { languageRuns, speakableText, toSsml, type Voice } from './speakable-tex
  * Spoken answers on disk, one MP3 per text and voice, so asking again (another learner with the same
  * question, a voice switched back) costs nothing. The name of a file is a keyed hash of its text and
  * voice: stable across restarts, and not something a stranger can compute from a guessed text.
+ *
+ * Copies of the service behind a balancer also keep each answer in a store they share, under the
+ * same name (the key is shared too), so that any copy serves the audio any copy made. The disk
+ * stays this copy's own cache, which it serves from while the shared store is away.
  */
 
 /** Changes whenever the way audio is made changes, so old files are not served for new texts. */
@@ -16,11 +21,36 @@ const AUDIO_FORMAT = 'espeak-ng-1.0.2/ssml/mp3-16k-24/1';
 const ID = /^[0-9a-f]{32}$/;
 /** Beyond this a text is cut for speaking; no real answer comes near it. */
 const MAX_SPOKEN_CHARS = 60000;
+const MP3 = 'audio/mpeg';
+
+export interface StoredAudio {
+  type: string;
+  bytes: Buffer;
+}
+
+/** The audio store that the copies share. Nothing here rejects: an unreachable store has nothing. */
+export interface SharedAudio {
+  /** The key all copies name audio with; undefined while the store is away. */
+  namingKey(): Promise<Buffer | undefined>;
+  /** Whether the audio is there (which keeps it young). */
+  has(id: string): Promise<boolean>;
+  get(id: string): Promise<StoredAudio | undefined>;
+  put(id: string, audio: StoredAudio): Promise<void>;
+}
+
+/** One stored answer, ready to send whole or in part. */
+export interface AudioSource {
+  type: string;
+  size: number;
+  /** The bytes from `start` to `end` inclusive, or all of them. */
+  read(range?: { start: number; end: number }): Readable | Buffer;
+}
 
 export interface AudioStoreOptions {
   dir: string;
   maxBytes: number;
   pool: SpeechPool;
+  shared?: SharedAudio;
 }
 
 export class AudioStore {
@@ -31,10 +61,10 @@ export class AudioStore {
   constructor(private readonly options: AudioStoreOptions) {}
 
   /** The id of the audio of this answer in this voice, made when it is not stored yet. */
-  speak(markup: string, voice: Voice): Promise<string | undefined> {
+  async speak(markup: string, voice: Voice): Promise<string | undefined> {
     const text = speakableText(markup).slice(0, MAX_SPOKEN_CHARS);
-    if (!/\p{L}/u.test(text)) return Promise.resolve(undefined);
-    const id = this.idOf(text, voice);
+    if (!/\p{L}/u.test(text)) return undefined;
+    const id = this.idOf(text, voice, (await this.options.shared?.namingKey()) ?? this.secret());
     let job = this.inFlight.get(id);
     if (!job) {
       job = this.make(id, text, voice).finally(() => this.inFlight.delete(id));
@@ -48,27 +78,57 @@ export class AudioStore {
     return ID.test(id) ? path.join(this.options.dir, `${id}.mp3`) : undefined;
   }
 
+  /** The stored audio of an id, here or in the shared store; undefined when there is none. */
+  async find(id: string): Promise<AudioSource | undefined> {
+    const file = this.filePath(id);
+    if (!file) return undefined;
+    try {
+      const { size } = await fs.promises.stat(file);
+      return { type: MP3, size, read: (range) => fs.createReadStream(file, range) };
+    } catch {
+      // not on this copy's disk
+    }
+    const shared = await this.options.shared?.get(id);
+    if (!shared) return undefined;
+    const { type, bytes } = shared;
+    return {
+      type,
+      size: bytes.length,
+      read: (range) => (range ? bytes.subarray(range.start, range.end + 1) : bytes),
+    };
+  }
+
   private async make(id: string, text: string, voice: Voice): Promise<string> {
     const file = this.filePath(id)!;
+    const shared = this.options.shared;
     try {
       const now = new Date();
       // Touching a hit keeps it young for the eviction below.
       await fs.promises.utimes(file, now, now);
+      // The link may be followed on another copy, so the shared store must have it too.
+      if (shared && !(await shared.has(id))) {
+        await shared.put(id, { type: MP3, bytes: await fs.promises.readFile(file) });
+      }
       return id;
     } catch {
       // not stored yet
     }
+    if (await shared?.has(id)) return id;
     const { mp3 } = await this.options.pool.synthesize(toSsml(languageRuns(text), voice));
+    const bytes = Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength);
     const temp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-    await fs.promises.writeFile(temp, mp3);
+    // Named with the shared key, this may be the first file of the folder.
+    await fs.promises.mkdir(this.options.dir, { recursive: true });
+    await fs.promises.writeFile(temp, bytes);
     await fs.promises.rename(temp, file);
-    await this.account(mp3.byteLength, file);
+    await shared?.put(id, { type: MP3, bytes });
+    await this.account(bytes.byteLength, file);
     return id;
   }
 
-  private idOf(text: string, voice: Voice): string {
+  private idOf(text: string, voice: Voice, key: Buffer): string {
     return crypto
-      .createHmac('sha256', this.secret())
+      .createHmac('sha256', key)
       .update(`${AUDIO_FORMAT}\u0000${voice}\u0000${text}`)
       .digest('hex')
       .slice(0, 32);

@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { sharedAudio } from '../ai/register-ai';
+import { SharedStore } from '../ai/shared-store';
+import { startTestRedis, type TestRedis } from '../../test/redis-server';
 import { parseRange } from './audio-routes';
 import { AudioStore } from './audio-store';
 import { languageRuns, speakableText, toSsml } from './speakable-text';
@@ -144,6 +147,54 @@ describe('audio store', () => {
       [`${fourth}.mp3`],
     );
     fs.rmSync(small, { recursive: true, force: true });
+  });
+});
+
+describe('audio store shared by copies of the service', () => {
+  let redis: TestRedis;
+  let shared: SharedStore;
+  let pool: SpeechPool;
+  const dirs: string[] = [];
+  const copy = (maxBytes: number) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-audio-'));
+    dirs.push(dir);
+    return new AudioStore({
+      dir,
+      maxBytes: 10_000_000,
+      pool,
+      shared: sharedAudio(shared, { maxBytes, ttlMs: 60_000 }),
+    });
+  };
+  before(async () => {
+    redis = await startTestRedis();
+    shared = new SharedStore(redis.url, { warn() {}, info() {} } as never);
+    await shared.connected(5000);
+    pool = new SpeechPool(1);
+  });
+  after(async () => {
+    await Promise.all([pool.close(), shared.close()]);
+    await redis.close();
+    dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true }));
+  });
+
+  it("finds the other copy's audio under the same name, and gives it back when it was dropped", async () => {
+    const answer = (word: string) => `The word **${word}** is a noun.`;
+    // Room in the shared store for one answer's audio only.
+    const [a, b] = [copy(8_000), copy(8_000)];
+    const id = (await a.speak(answer('книга'), 'male'))!;
+    const made = fs.readFileSync(a.filePath(id)!);
+    assert.ok(made.length > 4000 && made.length < 8000, `${made.length} bytes`);
+    assert.equal(await b.speak(answer('книга'), 'male'), id);
+    assert.equal(fs.readdirSync(dirs[1]!).length, 0, 'B made no audio of its own');
+    const found = (await b.find(id))!;
+    assert.deepEqual([found.type, found.read()], ['audio/mpeg', made]);
+    assert.deepEqual(found.read({ start: 2, end: 5 }), made.subarray(2, 6));
+
+    await a.speak(answer('ручка'), 'male');
+    assert.equal(await b.find(id), undefined, 'dropped from the shared store for the newer one');
+    // Asked again, A has it on disk, and puts it back where every copy finds it.
+    assert.equal(await a.speak(answer('книга'), 'male'), id);
+    assert.deepEqual((await b.find(id))?.read(), made);
   });
 });
 
