@@ -2,7 +2,7 @@ import { describeWord } from './describe';
 import { honestLimit } from './limits';
 import { keyTermsIn, type AuthoredAnswers } from '../knowledge/authored-answers';
 import { bold } from '../knowledge/grammar-terms';
-import { analyse } from '../knowledge/morphology';
+import { analyse, foldYo } from '../knowledge/morphology';
 import type { NoteSection, NoteSections } from '../knowledge/note-sections';
 import { findTargets } from '../understanding/question';
 import type { TopicIndex } from '../understanding/topic-index';
@@ -41,15 +41,23 @@ function lemmasOf(text: string): Map<string, boolean> {
 const CONTENT_FAMILIES = new Set(['NOUN', 'VERB', 'ADJ', 'ADVB', 'NUMR']);
 
 /**
- * The Russian words of the question all appear, as some form, in the catalogue question; and a
+ * The Russian words of the question all appear, in the forms it gives them, in the catalogue question; and a
  * question about little words alone (в and на) is a general one, which a catalogue question about
  * particular nouns (в окне, на окне) does not answer.
  */
 function sameWords(question: string, candidate: string): boolean {
   const asked = lemmasOf(question);
   if (!asked.size) return true;
+  // The very forms the learner wrote: a question about «писать» is not one about «Пиши!».
+  const forms = (text: string) =>
+    new Set(
+      findTargets(text).flatMap((t) =>
+        t.words.map((w) => foldYo(w.toLowerCase().replace(/\u0301/g, ''))),
+      ),
+    );
+  const offeredForms = forms(candidate);
+  if (![...forms(question)].every((form) => offeredForms.has(form))) return false;
   const offered = lemmasOf(candidate);
-  if (![...asked.keys()].every((lemma) => offered.has(lemma))) return false;
   const general = [...asked.values()].every((content) => !content);
   return !general || [...offered].every(([lemma, content]) => !content || asked.has(lemma));
 }
