@@ -5,10 +5,18 @@ export interface Correction {
   explanation: string;
 }
 
+/**
+ * A stream of an answer's pieces that may also tell its whole text before the last piece has
+ * been sent (the embedded tutor writes its answer at once), so speech can start with the first.
+ */
+export interface AnswerStream extends AsyncIterable<string> {
+  readonly wholeText?: Promise<string>;
+}
+
 export interface AiProvider {
   readonly name: string;
   /** Pieces of the markup answer to the last question of the context, in order. */
-  answer(context: string, signal: AbortSignal): AsyncIterable<string>;
+  answer(context: string, signal: AbortSignal): AnswerStream;
   /** Pieces of the reply to the newest line of the conversation. */
   chat(context: string, signal: AbortSignal): AsyncIterable<string>;
   correct(phrase: string, signal: AbortSignal): Promise<Correction>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ProviderError, type AiProvider } from './ai-provider';
+import { ProviderError, type AiProvider, type AnswerStream } from './ai-provider';
 import {
   AiRequestError,
   MAX_BODY_BYTES,
@@ -15,6 +15,7 @@ import type { Identity } from '../identity/register-identity';
 import { parseEveryBodyAsJson } from '../json-body';
 import type { AsyncRateLimiter } from '../rate-limiter';
 import type { AudioStore } from '../speech/audio-store';
+import type { Voice } from '../speech/speakable-text';
 
 /**
  * The app's AI protocol at /api/Syntavo/: answers and chat as event streams, corrections and
@@ -115,13 +116,19 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
         ? ReplayCache.key(uid, req.sessionId, req.prompt)
         : undefined;
     const replayed = replayKey === undefined ? undefined : await replay.get(replayKey);
-    const source: AsyncIterable<string> =
+    const source: AnswerStream =
       replayed !== undefined
-        ? fromList(splitIntoPieces(replayed))
+        ? Object.assign(fromList(splitIntoPieces(replayed)), {
+            wholeText: Promise.resolve(replayed),
+          })
         : req.kind === 'answer'
           ? provider.answer(req.context, stream.signal)
           : provider.chat(req.context, stream.signal);
     const pieces = source[Symbol.asyncIterator]();
+    // Speech starts with the answer, not after it: from its whole text where the provider knows
+    // it at once, else stretch by stretch as the pieces come.
+    const speaking =
+      req.kind === 'answer' && req.audio ? startSpeech(source, req.gender) : undefined;
 
     // Counted until the provider has really stopped, not merely been told to.
     opts.status.activeGenerations++;
@@ -147,6 +154,7 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
       try {
         while (!next.done) {
           text += next.value;
+          speaking?.add(next.value);
           if (!(await stream.sendPiece(next.value))) return;
           next = await pieces.next();
         }
@@ -167,9 +175,9 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
         await replay.set(replayKey, text);
 
       let audioId: string | undefined;
-      if (req.kind === 'answer' && req.audio && stream.open) {
+      if (speaking && stream.open) {
         try {
-          audioId = await audio.speak(text, req.gender);
+          audioId = await speaking.finish(text);
         } catch (error) {
           request.log.error({ err: error }, 'speech synthesis failed');
         }
@@ -185,6 +193,22 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
       stop();
       if (stream.started) stream.end();
     }
+  }
+
+  /** The speech of one answer, begun as its stream begins. */
+  function startSpeech(source: AnswerStream, voice: Voice) {
+    if (source.wholeText) {
+      const made = source.wholeText.then((whole) => audio.speak(whole, voice));
+      made.catch(() => {});
+      return {
+        add: () => {},
+        // The text streamed is the whole text, unless the stream was cut short.
+        finish: async (text: string) =>
+          (await source.wholeText) === text ? made : audio.speak(text, voice),
+      };
+    }
+    const spoken = audio.speakAsItComes(voice);
+    return { add: (piece: string) => spoken.add(piece), finish: () => spoken.finish() };
   }
 
   app.post('/api/Syntavo/', async (request, reply) => {

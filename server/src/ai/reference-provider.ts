@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { ProviderError, type AiProvider, type Correction } from './ai-provider';
+import { ProviderError, type AiProvider, type AnswerStream, type Correction } from './ai-provider';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
 import { sharedAuthoredAnswers, type AuthoredAnswers } from '../tutor/knowledge/authored-answers';
@@ -30,7 +30,7 @@ export class ReferenceProvider implements AiProvider {
     private readonly authored: () => AuthoredAnswers = sharedAuthoredAnswers,
   ) {}
 
-  answer(context: string, signal: AbortSignal): AsyncIterable<string> {
+  answer(context: string, signal: AbortSignal): AnswerStream {
     return this.paced(async () => {
       const asked = this.authored().find(contextParagraphs(context).at(-1) ?? '');
       if (asked) return asked.text;
@@ -90,8 +90,16 @@ export class ReferenceProvider implements AiProvider {
     }
   }
 
-  private async *paced(write: () => Promise<string>, signal: AbortSignal): AsyncGenerator<string> {
-    const pieces = splitIntoPieces(await write());
+  /** The text in word-sized pieces, paced; the whole text is known from the start. */
+  private paced(write: () => Promise<string>, signal: AbortSignal): AnswerStream {
+    const wholeText = write();
+    // Read by the caller when it wants it; until then a failure is the pieces' to report.
+    wholeText.catch(() => {});
+    return Object.assign(this.pieces(wholeText, signal), { wholeText });
+  }
+
+  private async *pieces(wholeText: Promise<string>, signal: AbortSignal): AsyncGenerator<string> {
+    const pieces = splitIntoPieces(await wholeText);
     for (let i = 0; i < pieces.length; i++) {
       if (signal.aborted) return;
       if (i > 0 && this.delayMs > 0) {

@@ -21,6 +21,14 @@ const AUDIO_FORMAT = 'espeak-ng-1.0.2/ssml/mp3-16k-24/1';
 const ID = /^[0-9a-f]{32}$/;
 /** Beyond this a text is cut for speaking; no real answer comes near it. */
 const MAX_SPOKEN_CHARS = 60000;
+/** Answer text spoken at a time while it streams in: a few sentences, a second or two of speech. */
+const SPOKEN_STRETCH_CHARS = 240;
+
+/** The speech of an answer being written: its pieces as they come, and its audio's id at the end. */
+export interface SpokenStream {
+  add(piece: string): void;
+  finish(): Promise<string | undefined>;
+}
 const MP3 = 'audio/mpeg';
 
 export interface StoredAudio {
@@ -115,7 +123,70 @@ export class AudioStore {
     }
     if (await shared?.has(id)) return id;
     const { mp3 } = await this.options.pool.synthesize(toSsml(languageRuns(text), voice));
-    const bytes = Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength);
+    return this.keep(id, Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength));
+  }
+
+  /**
+   * Speech for an answer whose text comes in pieces (a language model's): each stretch of
+   * complete lines is spoken as soon as it has come, in parallel, and at the end the parts are
+   * joined into the answer's one file (MP3 frames join as they are). The learner then waits only
+   * for the last stretch. A stored answer (the same text and voice) is found as `speak` finds it.
+   */
+  speakAsItComes(voice: Voice): SpokenStream {
+    let markup = '';
+    let sent = 0;
+    const parts: Promise<Uint8Array>[] = [];
+    const say = (chunk: string) => {
+      const text = speakableText(chunk);
+      if (!/\p{L}/u.test(text)) return;
+      parts.push(
+        this.options.pool.synthesize(toSsml(languageRuns(text), voice)).then((r) => r.mp3),
+      );
+    };
+    // Handled at finish; until then a failed part must not count as unhandled.
+    const settle = () => parts.forEach((part) => part.catch(() => {}));
+    return {
+      add: (piece) => {
+        markup += piece;
+        const end = markup.lastIndexOf('\n') + 1;
+        if (end - sent >= SPOKEN_STRETCH_CHARS) {
+          say(markup.slice(sent, end));
+          sent = end;
+          settle();
+        }
+      },
+      finish: async () => {
+        const text = speakableText(markup).slice(0, MAX_SPOKEN_CHARS);
+        if (!/\p{L}/u.test(text)) return undefined;
+        const id = this.idOf(
+          text,
+          voice,
+          (await this.options.shared?.namingKey()) ?? this.secret(),
+        );
+        if (await this.stored(id)) return id;
+        say(markup.slice(sent));
+        sent = markup.length;
+        const joined = Buffer.concat((await Promise.all(parts)).map((mp3) => Buffer.from(mp3)));
+        return this.keep(id, joined);
+      },
+    };
+  }
+
+  /** Whether an answer's audio is on this copy's disk or in the shared store (which keeps it young). */
+  private async stored(id: string): Promise<boolean> {
+    try {
+      const now = new Date();
+      await fs.promises.utimes(this.filePath(id)!, now, now);
+      return true;
+    } catch {
+      return (await this.options.shared?.has(id)) ?? false;
+    }
+  }
+
+  /** Writes an answer's audio to disk and the shared store under its id. */
+  private async keep(id: string, bytes: Buffer): Promise<string> {
+    const file = this.filePath(id)!;
+    const shared = this.options.shared;
     const temp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
     // Named with the shared key, this may be the first file of the folder.
     await fs.promises.mkdir(this.options.dir, { recursive: true });

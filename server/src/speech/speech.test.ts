@@ -123,6 +123,36 @@ describe('audio store', () => {
       assert.equal(store.filePath(bad), undefined, bad);
   });
 
+  it('speaks an answer stretch by stretch as it streams in, and joins the stretches into its file', async () => {
+    const lines = Array.from(
+      { length: 12 },
+      (_, i) =>
+        `Line ${i + 1}: the genitive plural of **книга** is **книг**, as in **много книг**.`,
+    );
+    const asked: string[] = [];
+    const counting = {
+      synthesize: (ssml: string) => {
+        asked.push(ssml);
+        return pool.synthesize(ssml);
+      },
+    } as unknown as SpeechPool;
+    const store = new AudioStore({ dir, maxBytes: 10_000_000, pool: counting });
+    const spoken = store.speakAsItComes('female');
+    for (const line of lines) spoken.add(`${line}\n`);
+    const before = asked.length;
+    assert.ok(before >= 2, `${before} stretches spoken before the answer ended`);
+    const id = await spoken.finish();
+    const joined = fs.readFileSync(store.filePath(id!)!);
+    assert.ok(joined[0] === 0xff && (joined[1] & 0xe0) === 0xe0, 'starts with an MPEG frame');
+    // The same answer and voice, spoken whole, is found by the same name, not made again.
+    assert.equal(await store.speak(lines.join('\n'), 'female'), id);
+    const again = store.speakAsItComes('female');
+    again.add(lines.join('\n'));
+    const asks = asked.length;
+    assert.equal(await again.finish(), id);
+    assert.ok(asked.length - asks <= 1, 'a stored answer is not spoken again at the end');
+  });
+
   it('stays under its size bound by dropping the oldest files, never the newest', async () => {
     const small = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-audio-'));
     const sentence = (word: string) => `The word **${word}** is a noun.`;
