@@ -28,9 +28,14 @@ function grammarOf(entry: LexiconEntry): string | undefined {
   return lexeme ? describeLexeme(lexeme) : undefined;
 }
 
+/** An entry's grammar and notes. */
+function extrasOf(entry: LexiconEntry): string {
+  return [grammarOf(entry), entry.notes].filter(Boolean).join('; ');
+}
+
 /** One entry as a line: the Russian in bold, its glosses, its grammar and notes. */
 function entryLine(entry: LexiconEntry): string {
-  const extras = [grammarOf(entry), entry.notes].filter(Boolean).join('; ');
+  const extras = extrasOf(entry);
   return `${bold(entry.russian)} — ${entry.glosses.join('; ')}${extras ? ` (${extras})` : ''}`;
 }
 
@@ -61,7 +66,10 @@ export function meaningAnswer(words: readonly string[], deps: LexiconDeps): stri
         : `${bold(written)} is a form of ${bold(main.russian)}, which means ${quote(main.glosses.join('; '))}.`,
     );
     if (!isLemma && found) lines.push(describeWord(written, found.readings));
-    for (const entry of entries) lines.push(`- ${entryLine(entry)}`);
+    // One entry already glossed above: only its grammar and notes are left to say.
+    const extras = extrasOf(main);
+    if (entries.length === 1) lines.push(...(extras ? [`(${extras})`] : []));
+    else for (const entry of entries) lines.push(`- ${entryLine(entry)}`);
     return lines.join('\n');
   }
   if (found) {
