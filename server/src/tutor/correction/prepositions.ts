@@ -1,0 +1,441 @@
+import { PREPOSITIONS, isDirectionVerb, isLocationVerb } from '../knowledge/government';
+import { CASE_NAMES, bold, listing } from '../knowledge/grammar-terms';
+import {
+  ACCUSATIVE_PREPOSITION_VERBS,
+  ACCUSATIVE_TIME_MODIFIERS,
+  CLOCK_WORDS,
+  GAMES,
+  PLAIN_PRONOUN_PREPOSITIONS,
+  SET_PHRASE_NOUNS,
+  STATIC_VERBS,
+  STRICTLY_STATIC,
+  TIME_NOUNS,
+  TRANSPORT,
+  WEEKDAYS,
+  YEAR_WORDS,
+} from '../knowledge/word-lists';
+import type { PhraseRule, Repair, Requirement, RuleInfo, SentenceRule } from './rule';
+import {
+  SUBJECT_PRONOUNS,
+  clauseVerbs,
+  possibleCases,
+  readingsFor,
+  record,
+  verbLemma,
+  wordOf,
+  type NounPhrase,
+  type Sentence,
+} from './sentence';
+
+export const PREPOSITION_CASE: PhraseRule = {
+  id: 'prepositions/the case a preposition takes',
+  family: 'prepositions',
+  wrong: [
+    ['Я живу в Москва.', 'Я живу в Москве.', ['в', 'prepositional']],
+    ['Мы идём в школе.', 'Мы идём в школу.', ['accusative']],
+    ['Мы едем в Москва.', 'Мы едем в Москву.'],
+    ['Я положил книгу на столе.', 'Я положил книгу на стол.'],
+    ['Книга лежит на стол.', 'Книга лежит на столе.'],
+    ['Я видел фильм в кинотеатр.', 'Я видел фильм в кинотеатре.'],
+    ['Я пойду на концерте.', 'Я пойду на концерт.'],
+    ['Я был в Москве в прошлый год.', 'Я был в Москве в прошлом году.'],
+    ['Я гуляю в лес.', 'Я гуляю в лесу.'],
+    ['Я играю в футболе.', 'Я играю в футбол.'],
+    ['Я родился в 1990 год.', 'Я родился в 1990 году.'],
+    ['Кошка сидит под стол.', 'Кошка сидит под столом.'],
+    ['Она играет на гитара.', 'Она играет на гитаре.'],
+    ['Я без сахар пью чай.', 'Я без сахара пью чай.', ['**без** takes the genitive']],
+    ['Я пью чай с молоко.', 'Я пью чай с молоком.', ['instrumental']],
+    ['Я иду к мой друг.', 'Я иду к моему другу.', ['dative', 'agrees']],
+    ['Он приехал из Германия.', 'Он приехал из Германии.'],
+    ['Мы ходили в кино с подруги.', 'Мы ходили в кино с подругой.'],
+    ['Я живу в общежития.', 'Я живу в общежитии.'],
+    ['Я люблю гулять по парк.', 'Я люблю гулять по парку.'],
+    ['Мы говорим о мой брат.', 'Мы говорим о моем брате.'],
+    ['После урок я иду домой.', 'После урока я иду домой.'],
+    ['Это для я.', 'Это для меня.'],
+    ['Я говорю с ему.', 'Я говорю с ним.'],
+    ['Я думаю о он.', 'Я думаю о нем.'],
+    ['я говорю на русский язык', 'я говорю на русском языке'],
+  ],
+  right: [
+    'Я иду в магазин.',
+    'Я работаю в субботу.',
+    'Я родился в 1990 году.',
+    'Я еду на автобусе.',
+    'Я иду в гости к другу.',
+    'Я играю в футбол.',
+    'Она играет на гитаре.',
+    'Он уехал на неделю.',
+    'В этот момент он пришёл.',
+    'Вода по колено.',
+    'На самом деле я не знаю.',
+    'Я опоздал из-за пробки.',
+    'Мы встретились в кафе «Пушкин».',
+    'Дети играют во дворе.',
+    'Что это за книга?',
+    'Она похожа на маму.',
+    'При этом разбивка производится по словам.',
+    'Он рассказал мне о своей работе.',
+    'Он идет в школу.',
+    'Мы идём в школу.',
+  ],
+  requirement(np, s) {
+    if (!np.prep) return undefined;
+    return prepositionRequirement(np, s) ?? 'free';
+  },
+};
+
+function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | undefined {
+  const { slots } = s;
+  const prep = wordOf(np.prep!);
+  const rule = PREPOSITIONS[prep];
+  if (!rule) return undefined;
+  const headReadings = readingsFor(np.head, 'noun');
+  const headLemma = headReadings[0]?.lexeme.lemma ?? '';
+  const pronounHead = headReadings.every((a) => a.lexeme.family === 'NPRO');
+  const verbs = clauseVerbs(slots, np.head.clause).filter((v) => v.token < np.head.token);
+  const lemma = verbs.length ? verbLemma(verbs[verbs.length - 1]) : undefined;
+  // A pronoun's forms are unambiguous, so any wrong one is a slip: для я, о его.
+  const pronounRepair: Repair = pronounHead ? 'any' : 'nominative';
+  if (rule.cases.length === 1) {
+    return {
+      cases: rule.cases,
+      reason: `${bold(prep)} takes the ${CASE_NAMES[rule.cases[0]]}`,
+      repair: 'any',
+    };
+  }
+  if (prep === 'в' || prep === 'во' || prep === 'на')
+    return placeRequirement(np, s, prep, lemma, headLemma, pronounRepair);
+  if (prep === 'с' || prep === 'со') {
+    const from = lemma !== undefined && /^(у|вы|с|вер|от)/.test(lemma) && isDirectionVerb(lemma);
+    if (from)
+      return {
+        cases: ['gent', 'ablt'],
+        reason: `${bold(prep)} meaning "from, off" takes the genitive`,
+        repair: pronounRepair,
+      };
+    // с подруги is "off the friend": with a person, с means "with" (instrumental).
+    const person = headReadings.length > 0 && headReadings.every((a) => a.lexeme.fixed.has('anim'));
+    return {
+      cases: person ? ['ablt'] : ['ablt', 'gent'],
+      reason: `${bold(prep)} meaning "with" takes the instrumental`,
+      repair: pronounRepair,
+    };
+  }
+  if (prep === 'за' || prep === 'под' || prep === 'подо') {
+    const direction = lemma !== undefined && isDirectionVerb(lemma);
+    // сидит под столом: with a verb of staying it can only be where.
+    if (lemma !== undefined && STRICTLY_STATIC.has(lemma))
+      return {
+        cases: ['ablt'],
+        reason: `with ${bold(lemma)} ${bold(prep)} says where and takes the instrumental`,
+        repair: 'unmarked',
+      };
+    return direction
+      ? {
+          cases: ['accs', 'ablt'],
+          reason: `after a verb of motion ${bold(prep)} takes the accusative`,
+          repair: pronounRepair,
+        }
+      : {
+          cases: ['ablt', 'accs'],
+          reason: `${bold(prep)} for location takes the instrumental`,
+          repair: pronounRepair,
+        };
+  }
+  if (prep === 'о' || prep === 'об' || prep === 'обо') {
+    return {
+      cases: ['loct'],
+      reason: `${bold(prep)} meaning "about" takes the prepositional`,
+      repair: pronounHead ? 'any' : 'nominative',
+    };
+  }
+  // по колено, по пояс: "up to", an accusative of measure.
+  if (prep === 'по' && ['колено', 'пояс', 'плечо', 'горло', 'уши', 'грудь'].includes(headLemma))
+    return undefined;
+  // по парку: the accusative (по колено) is rare enough that a nominative-looking form is a slip.
+  if (prep === 'по')
+    return {
+      cases: ['datv', 'loct'],
+      reason: `${bold('по')} takes the dative`,
+      repair: pronounRepair,
+    };
+  return {
+    cases: rule.cases,
+    reason: `${bold(prep)} takes the ${listing(
+      rule.cases.map((c) => CASE_NAMES[c]),
+      'or',
+    )}`,
+    repair: pronounRepair,
+  };
+}
+
+/** в and на: where (prepositional) or where to (accusative), games, instruments and times. */
+function placeRequirement(
+  np: NounPhrase,
+  s: Sentence,
+  prep: string,
+  lemma: string | undefined,
+  headLemma: string,
+  pronounRepair: Repair,
+): Requirement | undefined {
+  const { slots } = s;
+  const headReadings = readingsFor(np.head, 'noun');
+  const headCases = possibleCases(np);
+  const pronounHead = headReadings.every((a) => a.lexeme.family === 'NPRO');
+  // на основании, в течение, в качестве: set phrases that work as prepositions.
+  if (SET_PHRASE_NOUNS.has(headLemma) && !np.modifiers.length) return undefined;
+  // играть в футбол (a game: accusative), играть на гитаре (an instrument: prepositional);
+  // играть в парке is a place like any other.
+  if ((lemma === 'играть' || lemma === 'сыграть') && prep !== 'на' && GAMES.has(headLemma)) {
+    return {
+      cases: ['accs'],
+      reason: `${bold('играть в')} + a game takes the accusative`,
+      repair: 'any',
+    };
+  }
+  if ((lemma === 'играть' || lemma === 'сыграть') && prep === 'на') {
+    return {
+      cases: ['loct'],
+      reason: `${bold('играть на')} + an instrument takes the prepositional`,
+      repair: 'unmarked',
+    };
+  }
+  if (lemma && ACCUSATIVE_PREPOSITION_VERBS.has(lemma)) {
+    return {
+      cases: ['accs'],
+      reason: `${bold(lemma)} ${bold(prep)} takes the accusative`,
+      repair: 'nominative',
+    };
+  }
+  // перейти на ты: the pronouns of address stand for themselves.
+  if (prep === 'на' && ['ты', 'вы'].includes(wordOf(np.head))) return undefined;
+  if (TIME_NOUNS.has(headLemma)) {
+    // в прошлом году, в мае (prepositional); в субботу, в этот день, в два часа (accusative).
+    // на неделю, на год: на with an accusative of time is "for" (a week), so only в is sure;
+    // в тот год, в те годы: after a demonstrative or in the plural the accusative is right too.
+    const demonstrative = np.modifiers.some((m) =>
+      readingsFor(m, 'modifier').some((a) => ACCUSATIVE_TIME_MODIFIERS.has(a.lexeme.lemma)),
+    );
+    const singular = headReadings.some((a) => a.gr.has('sing'));
+    const locative = YEAR_WORDS.has(headLemma) && prep !== 'на' && singular && !demonstrative;
+    const accusative = !locative && (WEEKDAYS.has(headLemma) || CLOCK_WORDS.has(headLemma));
+    if (locative)
+      return {
+        cases: ['loct'],
+        reason: `${bold(prep)} with ${bold(headLemma)} takes the prepositional (когда?)`,
+        repair: 'unmarked',
+      };
+    if (accusative)
+      return {
+        cases: ['accs'],
+        reason: `${bold(prep)} with ${WEEKDAYS.has(headLemma) ? 'a day of the week' : bold(headLemma)} takes the accusative (когда?)`,
+        repair: 'nominative',
+      };
+    return {
+      cases: ['loct', 'accs'],
+      reason: `${bold(prep)} with a time word takes the prepositional or the accusative`,
+      repair: 'nominative',
+    };
+  }
+  // в гости, в солдаты: the old accusative, the same as the nominative plural.
+  if (
+    prep !== 'на' &&
+    headReadings.some((a) => a.gr.has('plur') && a.gr.has('nomn') && a.lexeme.fixed.has('anim'))
+  )
+    return undefined;
+  if (lemma && isDirectionVerb(lemma)) {
+    if (TRANSPORT.has(headLemma) && headCases.has('loct')) return undefined;
+    const oneWay = isOneWayMotion(lemma);
+    return {
+      cases: oneWay ? ['accs'] : ['accs', 'loct'],
+      reason: `after a verb of motion (${bold(lemma)}) ${bold(prep)} means "into, to" and takes the accusative (куда?)`,
+      repair: oneWay ? 'any' : pronounRepair,
+    };
+  }
+  if (lemma && STATIC_VERBS.has(lemma)) {
+    return {
+      cases: ['loct'],
+      reason: `with ${bold(lemma)} ${bold(prep)} says where (где?) and takes the prepositional`,
+      repair: STRICTLY_STATIC.has(lemma) ? 'unmarked' : pronounRepair,
+    };
+  }
+  // Мама в школа: with no verb at all, в/на after a subject says where it is. A form that
+  // could be an accusative (на стол) is left: деньги на билет, рубашка в клетку.
+  const verbless = !slots.some(
+    (x) => x.clause === np.head.clause && (x.role === 'verb' || x.role === 'short'),
+  );
+  const first = slots.find((x) => x.clause === np.head.clause);
+  const subjectFirst =
+    first !== undefined &&
+    first.token < np.prep!.token &&
+    (SUBJECT_PRONOUNS[wordOf(first)] !== undefined ||
+      (first.role === 'noun' &&
+        readingsFor(first, 'noun').every((a) => a.gr.has('nomn') || a.gr.has('accs'))));
+  if (verbless && subjectFirst && !headCases.has('accs')) {
+    return {
+      cases: ['loct'],
+      reason: `${bold(prep)} says where something is (где?) and takes the prepositional`,
+      repair: 'nominative',
+    };
+  }
+  // Any other verb: в/на say where it happens. A form that is only an accusative (в школу) is
+  // taken as meant; the nominative-looking one (в кинотеатр) is the slip.
+  if (lemma && isLocationVerb(lemma)) {
+    return {
+      cases: ['loct'],
+      reason: `${bold(prep)} says where (где?) and takes the prepositional`,
+      repair: pronounHead ? 'any' : 'nominative',
+    };
+  }
+  return {
+    cases: ['loct', 'accs'],
+    reason: `${bold(prep)} says where (где?) and takes the prepositional`,
+    repair: pronounRepair,
+  };
+}
+
+const ONE_WAY_MOTION = [
+  'идти',
+  'йти',
+  'ехать',
+  'бежать',
+  'лететь',
+  'плыть',
+  'нести',
+  'вести',
+  'везти',
+  'класть',
+  'ложить',
+  'ставить',
+  'вешать',
+  'весить',
+  'сесть',
+  'садиться',
+  'лечь',
+  'ложиться',
+  'поступать',
+  'поступить',
+  'отправляться',
+  'отправиться',
+  'опаздывать',
+  'опоздать',
+  'возвращаться',
+  'вернуться',
+  'переезжать',
+  'переехать',
+  'попадать',
+  'попасть',
+  'бросать',
+  'бросить',
+  'падать',
+  'упасть',
+  'уходить',
+  'уезжать',
+  'приезжать',
+  'приходить',
+  'входить',
+  'выходить',
+  'заходить',
+  'собираться',
+];
+function isOneWayMotion(lemma: string): boolean {
+  if (/^(ходить|ездить|бегать|летать|плавать|носить|водить|возить)$/.test(lemma)) return false;
+  return ONE_WAY_MOTION.some(
+    (s) => lemma === s || (lemma.endsWith(s) && lemma.length - s.length <= 4),
+  );
+}
+
+/** The forms of он, она, оно and они that take н- after a preposition. */
+const N_FORMS: Record<string, string> = {
+  его: 'него',
+  ему: 'нему',
+  им: 'ним',
+  ей: 'ней',
+  её: 'неё',
+  ее: 'нее',
+  их: 'них',
+  ими: 'ними',
+  ею: 'нею',
+};
+
+/** Run with the case of every noun phrase: у него, с ней, к ним. */
+export const N_FORMS_RULE: RuleInfo = {
+  id: 'prepositions/н- on он, она, они after a preposition',
+  family: 'prepositions',
+  wrong: [
+    ['У его есть машина.', 'У него есть машина.', ['**него**']],
+    ['Я иду с ей.', 'Я иду с ней.'],
+  ],
+  right: ['Я был у его брата.', 'Благодаря ему мы успели.', 'Я с ним говорил.'],
+};
+
+/** Gives a personal pronoun its н- after a preposition; the reason, when it changed. */
+export function nForm(np: NounPhrase): string | undefined {
+  const head = np.head;
+  const form = N_FORMS[head.spelt.toLowerCase()];
+  if (
+    !np.prep ||
+    np.prep.deleted ||
+    head.replacement ||
+    PLAIN_PRONOUN_PREPOSITIONS.has(wordOf(np.prep)) ||
+    !form ||
+    np.modifiers.length
+  )
+    return undefined;
+  head.replacement = form;
+  return `after a preposition, ${bold(head.spelt.toLowerCase())} (him, her, them) becomes ${bold(form)}`;
+}
+
+export const PREPOSITION_SPELLING: SentenceRule = {
+  id: 'prepositions/об, обо, ко, со, во',
+  family: 'prepositions',
+  wrong: [
+    ['Иди к мне.', 'Иди ко мне.'],
+    ['Я думаю о Анна.', 'Я думаю об Анне.', ['**об** before a vowel']],
+  ],
+  right: ['Мы говорили о нём.', 'Я иду в школу.', 'Он пришёл с сестрой.'],
+  apply(s) {
+    const { slots } = s;
+    for (let i = 0; i < slots.length - 1; i++) {
+      const p = slots[i];
+      if (p.role !== 'prep' || p.replacement) continue;
+      const next = slots[i + 1];
+      if (next.clause !== p.clause) continue;
+      const word = wordOf(p);
+      const following = wordOf(next);
+      let replacement: string | undefined;
+      let reason = '';
+      if (word === 'о' && /^[аоуэи]/.test(following)) {
+        replacement = 'об';
+        reason = `${bold('о')} becomes ${bold('об')} before a vowel`;
+      } else if (
+        word === 'о' &&
+        (following === 'мне' ||
+          following === 'всём' ||
+          following === 'всем' ||
+          following === 'всех')
+      ) {
+        replacement = 'обо';
+        reason = `${bold('о')} becomes ${bold('обо')} before ${bold(following)}`;
+      } else if (
+        (word === 'к' || word === 'с' || word === 'в') &&
+        (following === 'мне' || following === 'мной' || following === 'мною')
+      ) {
+        replacement = `${word}о`;
+        reason = `${bold(word)} becomes ${bold(replacement)} before ${bold(following)}`;
+      } else if (word === 'с' && /^[сзшж][бвгджзклмнпрстфхцчшщ]/.test(following)) {
+        replacement = 'со';
+        reason = `${bold('с')} becomes ${bold('со')} before a cluster beginning with ${bold(following[0])}`;
+      } else if (word === 'в' && /^[вф][бвгджзклмнпрстфхцчшщ]/.test(following)) {
+        replacement = 'во';
+        reason = `${bold('в')} becomes ${bold('во')} before a cluster beginning with ${bold(following[0])}`;
+      }
+      if (replacement) {
+        p.replacement = replacement;
+        record(s, this.id, [p], [reason]);
+      }
+    }
+  },
+};

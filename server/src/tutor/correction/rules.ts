@@ -1,0 +1,60 @@
+import {
+  MODIFIERS_AGREE,
+  NOUN_IN_MODIFIERS_CASE,
+  PREDICATE_AGREES,
+  SUBJECT_VERB,
+} from './agreement';
+import {
+  AFTER_PREDICATE_WORDS,
+  PRONOUN_OBJECT_BEFORE_VERB,
+  TIME_WITHOUT_PREPOSITION,
+  VERB_OBJECT,
+} from './government';
+import { GENITIVE_AFTER_NET } from './negation';
+import { AFTER_QUANTITIES, NUMERAL_GENDER } from './numerals';
+import { N_FORMS_RULE, PREPOSITION_CASE, PREPOSITION_SPELLING } from './prepositions';
+import type { PhraseRule, RuleInfo, SentenceRule } from './rule';
+import { RESPELLING } from './spelling';
+import { CONJUGATED_FOR_SUBJECT, INFINITIVE_AFTER_GOVERNOR, LETS } from './verb-forms';
+
+/**
+ * Every rule of the corrector, in the order it runs. A sentence is read once; then the rules that
+ * settle words the cases depend on run first, the case rules give each noun phrase its case, and
+ * the rules of verbs, agreement and word choice follow.
+ */
+
+/** Before the cases: rules that choose a preposition or a verb the case rules then read. */
+export const BEFORE_CASES: readonly SentenceRule[] = [];
+
+/** Asked in order for each noun phrase; the first with something to say sets its case. */
+export const PHRASE_RULES: readonly PhraseRule[] = [
+  AFTER_QUANTITIES,
+  PREPOSITION_CASE,
+  TIME_WITHOUT_PREPOSITION,
+  GENITIVE_AFTER_NET,
+  AFTER_PREDICATE_WORDS,
+  VERB_OBJECT,
+];
+
+/** After the cases. */
+export const AFTER_CASES: readonly SentenceRule[] = [
+  NUMERAL_GENDER,
+  PRONOUN_OBJECT_BEFORE_VERB,
+  INFINITIVE_AFTER_GOVERNOR,
+  LETS,
+  CONJUGATED_FOR_SUBJECT,
+  SUBJECT_VERB,
+  PREDICATE_AGREES,
+  PREPOSITION_SPELLING,
+];
+
+/** All rules with their examples, including those run as part of another step. */
+export const ALL_RULES: readonly RuleInfo[] = [
+  RESPELLING,
+  ...BEFORE_CASES,
+  ...PHRASE_RULES,
+  MODIFIERS_AGREE,
+  NOUN_IN_MODIFIERS_CASE,
+  N_FORMS_RULE,
+  ...AFTER_CASES,
+];
