@@ -42,6 +42,9 @@ export const MODIFIERS_AGREE: RuleInfo = {
     ['Какой красивая девушка!', 'Какая красивая девушка!'],
     ['Сегодня большая день.', 'Сегодня большой день.'],
     ['Это книга мой друга.', 'Это книга моего друга.'],
+    ['Это моя новый машина.', 'Это моя новая машина.', ['the adjective agrees with its noun']],
+    ['Это мой новый машина.', 'Это моя новая машина.', ['the pronoun and the adjective agree']],
+    ['Я читаю мой новая книга.', 'Я читаю мою новую книгу.', ['and the pronoun and the adjective']],
   ],
   right: [
     'У каждого свой вкус.',
@@ -104,9 +107,6 @@ export function agreeModifiers(
     if (agreeModifier(m, target, np)) changed.push(m);
   }
   if (!changed.length) return undefined;
-  const kind = np.modifiers.some((m) => readingsFor(m, 'modifier')[0]?.lexeme.family === 'Apro')
-    ? 'word'
-    : 'adjective';
   const g = genderOf(target.lexeme.fixed);
   const detail =
     !caseChanged && g && numberOf(target.gr) === 'sing'
@@ -114,8 +114,24 @@ export function agreeModifiers(
       : '';
   return {
     changed,
-    reason: `${caseChanged ? 'and the' : 'the'} ${kind === 'adjective' ? 'adjective' : 'pronoun'} agrees with its noun in gender, number and case${detail}`,
+    reason: `${caseChanged ? 'and ' : ''}${wordsNamed(changed)} with its noun in gender, number and case${detail}`,
   };
+}
+
+/**
+ * What the changed words are, by their own part of speech: мой and этот are pronouns, новый an
+ * adjective, whatever else stands in the phrase.
+ */
+function wordsNamed(changed: Slot[]): string {
+  const pronouns = changed.filter((m) =>
+    readingsFor(m, 'modifier').every((a) => a.lexeme.family === 'Apro'),
+  ).length;
+  const adjectives = changed.length - pronouns;
+  const kinds = [
+    pronouns ? (pronouns > 1 ? 'pronouns' : 'pronoun') : '',
+    adjectives ? (adjectives > 1 ? 'adjectives' : 'adjective') : '',
+  ].filter(Boolean);
+  return `the ${kinds.join(' and the ')} ${changed.length > 1 ? 'agree' : 'agrees'}`;
 }
 
 function sameSlotForm(a: Analysis, b: Analysis): boolean {

@@ -44,6 +44,21 @@ describe('correct: a whole phrase', () => {
   });
 });
 
+describe('correct: words the tutor does not know', () => {
+  it('names them and never calls the phrase correct', () => {
+    for (const [phrase, expected] of [
+      // френдом is no name: a lower-case word is not respelt into Фредом.
+      ['Я ходил в кафе с моим френдом.', 'Я ходил в кафе с моим френдом.'],
+      ['Я читаю интересная книга про фыврапа.', 'Я читаю интересную книгу про фыврапа.'],
+    ]) {
+      const { correction, explanation } = tutor.correct(phrase);
+      assert.equal(correction, expected, explanation);
+      assert.doesNotMatch(explanation, /already correct/);
+      assert.match(explanation, /\*\*(френдом|фыврапа)\*\* could not be checked/);
+    }
+  });
+});
+
 describe('correct: a spent budget', () => {
   it('corrects what its spelling searches reach and says it checked only part', async () => {
     const thrifty = await createTutor({ topics: [], budget: { suggestions: 1, ms: 60000 } });

@@ -14,7 +14,14 @@ import {
   type Sentence,
   type Slot,
 } from './sentence';
-import { RESPELLING, pickSpelling, spellingReason } from './spelling';
+import {
+  ENDING_SLIP,
+  RESPELLING,
+  endingSlip,
+  pickSpelling,
+  spellingReason,
+  uncheckedNote,
+} from './spelling';
 
 /**
  * Minimal-edit correction of a learner's phrase. Misspelt words are respelt first; then a small
@@ -78,6 +85,8 @@ export function correctTraced(
   let clause = 0;
   let respellings = 0;
   const spellingChanges: Change[] = [];
+  /** Words neither dictionary knows and no respelling explains: never reported as right. */
+  const unchecked: string[] = [];
   tokens.forEach((t, index) => {
     if (t.kind === 'punct' && SENTENCE_END.test(t.text) && sentences[sentences.length - 1].length)
       sentences.push([]);
@@ -101,7 +110,15 @@ export function correctTraced(
     const bare = t.text.replace(STRESS, '');
     let spelt = bare;
     let spellingNote: string | undefined;
-    if (!speller.known(bare) && respellings < RESPELLING_LIMIT) {
+    let spellingAside: string | undefined;
+    let rule = RESPELLING.id;
+    const known = speller.known(bare);
+    const slip = known ? undefined : endingSlip(bare);
+    if (slip) {
+      spelt = restoreCase(bare, slip.word, true);
+      spellingNote = spellingAside = slip.reason;
+      rule = ENDING_SLIP.id;
+    } else if (!known && respellings < RESPELLING_LIMIT) {
       respellings++;
       const suggestion = pickSpelling(bare, speller);
       if (suggestion) {
@@ -109,6 +126,7 @@ export function correctTraced(
         spellingNote = spellingReason(bare, spelt);
       }
     }
+    if (!known && !spellingNote) unchecked.push(bare);
     const slot: Slot = {
       token: index,
       original: t.text,
@@ -116,12 +134,13 @@ export function correctTraced(
       readings: plausibleReadings(analyse(spelt)),
       role: 'other',
       spellingNote,
+      spellingAside,
       clause,
     };
     slots.push(slot);
     sentences[sentences.length - 1].push(slot);
     if (spellingNote)
-      spellingChanges.push({ slots: [slot], reasons: [spellingNote], rules: [RESPELLING.id] });
+      spellingChanges.push({ slots: [slot], reasons: [spellingNote], rules: [rule] });
   });
 
   const grammarChanges: Change[] = [];
@@ -131,6 +150,7 @@ export function correctTraced(
   }
   // Said plainly, so a text checked only in part is never reported as correct.
   const partial = budget?.exhausted ? [PARTLY_CHECKED] : [];
+  const notChecked = unchecked.length ? [uncheckedNote(unchecked)] : [];
 
   const out = tokens.map((t) => t.text);
   for (const s of slots) {
@@ -143,17 +163,24 @@ export function correctTraced(
   const correction = written(tokens, slots, out);
   const changes = [...spellingChanges, ...grammarChanges];
   if (correction === phrase) {
+    const rest = partial.length
+      ? `${PARTLY_CHECKED} In the part that was checked, nothing else needs changing.`
+      : 'The rest of the phrase needs no spelling or grammar changes.';
     return {
       correction: phrase,
-      explanation: partial.length
-        ? `${PARTLY_CHECKED} In the part that was checked, nothing needs changing.`
-        : 'The phrase is already correct: no spelling or grammar changes are needed.',
+      explanation: notChecked.length
+        ? `${notChecked[0]} ${rest}`
+        : partial.length
+          ? `${PARTLY_CHECKED} In the part that was checked, nothing needs changing.`
+          : 'The phrase is already correct: no spelling or grammar changes are needed.',
       changes,
     };
   }
   return {
     correction,
-    explanation: [explain(spellingChanges, grammarChanges, render), ...partial].join('\n'),
+    explanation: [explain(spellingChanges, grammarChanges, render), ...notChecked, ...partial].join(
+      '\n',
+    ),
     changes,
   };
 }

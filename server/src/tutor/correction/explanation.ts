@@ -30,7 +30,7 @@ export function explain(
     if (from === to) continue;
     const spellingNotes = ordered
       .filter((s) => s.spellingNote && s.replacement)
-      .map((s) => `${bold(s.original)} is spelt ${bold(s.spelt)}`);
+      .map((s) => s.spellingAside ?? `${bold(s.original)} is spelt ${bold(s.spelt)}`);
     const reasons = [...spellingNotes, ...c.reasons];
     lines.push({
       at: ordered[0].token,

@@ -14,7 +14,7 @@ import { GENITIVE_AFTER_NET } from './negation';
 import { AFTER_QUANTITIES, NUMERAL_GENDER } from './numerals';
 import { N_FORMS_RULE, PREPOSITION_CASE, PREPOSITION_SPELLING } from './prepositions';
 import type { PhraseRule, RuleInfo, SentenceRule } from './rule';
-import { RESPELLING } from './spelling';
+import { ENDING_SLIP, RESPELLING } from './spelling';
 import { CONJUGATED_FOR_SUBJECT, INFINITIVE_AFTER_GOVERNOR, LETS } from './verb-forms';
 
 /**
@@ -51,6 +51,7 @@ export const AFTER_CASES: readonly SentenceRule[] = [
 /** All rules with their examples, including those run as part of another step. */
 export const ALL_RULES: readonly RuleInfo[] = [
   RESPELLING,
+  ENDING_SLIP,
   ...BEFORE_CASES,
   ...PHRASE_RULES,
   MODIFIERS_AGREE,

@@ -44,6 +44,8 @@ export interface Slot {
   /** A word a rule takes out (с in «пишу с ручкой»). */
   deleted?: boolean;
   spellingNote?: string;
+  /** How the respelling is told beside a grammar change of the same word. */
+  spellingAside?: string;
   clause: number;
 }
 

@@ -1,5 +1,6 @@
 import { isCommonLemma } from '../knowledge/common-words';
-import { analyse, foldYo } from '../knowledge/morphology';
+import { CASE_NAMES, NUMBER_NAMES, bold, listing } from '../knowledge/grammar-terms';
+import { analyse, caseOf, foldYo, numberOf, pickForm, sameWord } from '../knowledge/morphology';
 import type { Speller } from '../knowledge/spelling';
 import type { RuleInfo } from './rule';
 
@@ -20,8 +21,91 @@ export const RESPELLING: RuleInfo = {
     ['Мой друк живёт в Киеве.', 'Мой друг живёт в Киеве.'],
     ['Как тибя зовут?', 'Как тебя зовут?'],
   ],
-  right: ['Ещё раз, пожалуйста.', 'Еще раз, пожалуйста.', 'Говорите, пожалуйста, медленнее.'],
+  right: [
+    'Ещё раз, пожалуйста.',
+    'Еще раз, пожалуйста.',
+    'Говорите, пожалуйста, медленнее.',
+    'Мы тусили всю ночь.',
+    'Он учится в универе.',
+  ],
 };
+
+/** Run on every word the dictionaries do not know, before any respelling is sought. */
+export const ENDING_SLIP: RuleInfo = {
+  id: 'spelling/a regular ending on a noun that has its own',
+  family: 'spelling',
+  wrong: [
+    ['У меня много братов.', 'У меня много братьев.', ['the genitive plural of **брат**']],
+    ['В парке много деревов.', 'В парке много деревьев.'],
+    ['У неё много другов.', 'У неё много друзей.'],
+    ['У меня два братов.', 'У меня два брата.', ['**братьев**', '**два**']],
+    ['Я иду с братами.', 'Я иду с братьями.'],
+  ],
+  right: ['У меня много братьев.', 'Он купил пять стульев.'],
+};
+
+/** Regular noun endings a learner puts on a noun whose own form differs (брат: братьев, not братов). */
+const REGULAR_ENDINGS: [string, string[]][] = [
+  ['ами', ['ablt', 'plur']],
+  ['ями', ['ablt', 'plur']],
+  ['ов', ['gent', 'plur']],
+  ['ев', ['gent', 'plur']],
+  ['ам', ['datv', 'plur']],
+  ['ям', ['datv', 'plur']],
+  ['ах', ['loct', 'plur']],
+  ['ях', ['loct', 'plur']],
+  ['ы', ['nomn', 'plur']],
+  ['и', ['nomn', 'plur']],
+];
+/** How a noun's dictionary form ends after its stem: брат, дерево, мама, неделя, тетрадь. */
+const LEMMA_ENDINGS = ['', 'о', 'е', 'а', 'я', 'ь'];
+
+export interface EndingSlip {
+  word: string;
+  /** Why, in plain English. */
+  reason: string;
+}
+
+/**
+ * A word the dictionary lacks that is a noun's stem with a regular ending the noun does not take:
+ * братов is брат with -ов, whose genitive plural is братьев. Respelling such a word by its letters
+ * would turn it into an unrelated real word (бродов, "fords"); the noun's own form is meant.
+ */
+export function endingSlip(written: string): EndingSlip | undefined {
+  const word = written.toLowerCase();
+  for (const [ending, grammemes] of REGULAR_ENDINGS) {
+    if (!word.endsWith(ending)) continue;
+    const stem = word.slice(0, -ending.length);
+    if (stem.length < 3) continue;
+    for (const end of LEMMA_ENDINGS) {
+      for (const a of analyse(stem + end)) {
+        const noun =
+          a.lexeme.family === 'NOUN' &&
+          a.gr.has('nomn') &&
+          a.gr.has('sing') &&
+          foldYo(a.word) === foldYo(a.lexeme.lemma);
+        // A short stem must be a common word's, or the match is more likely chance.
+        if (!noun || (stem.length < 4 && !isCommonLemma(a.lexeme.lemma))) continue;
+        const form = pickForm(a.lexeme, grammemes);
+        if (!form || sameWord(form.word, word)) continue;
+        const name = `${CASE_NAMES[caseOf(form.gr)!]} ${NUMBER_NAMES[numberOf(form.gr)!]}`;
+        return {
+          word: form.word,
+          reason: `the ${name} of ${bold(a.lexeme.lemma)} is ${bold(form.word)}, not ${bold(word)}`,
+        };
+      }
+    }
+  }
+  return undefined;
+}
+
+/** What the learner is told of words that could not be checked. */
+export function uncheckedNote(words: readonly string[]): string {
+  const named = listing([...new Set(words)].map(bold));
+  return words.length === 1
+    ? `${named} could not be checked: this offline tutor does not know the word.`
+    : `${named} could not be checked: this offline tutor does not know these words.`;
+}
 
 /** The respelling to use for an unknown word, or undefined when no suggestion is likely enough. */
 export function pickSpelling(word: string, speller: Speller): string | undefined {
@@ -39,10 +123,18 @@ export function pickSpelling(word: string, speller: Speller): string | undefined
   // ordinary typo. Anything dearer is more likely a word the dictionaries lack.
   const limit = word.length <= 3 ? 0.5 : word.length <= 6 ? 0.8 : 1.1;
   if (best.cost > limit) return undefined;
-  if (!/^[А-ЯЁ]/.test(word) && /^[А-ЯЁ]/.test(best.word) && !isProperName(best.word))
+  // A name for a word written small only when the letters barely differ (маскве → Москве);
+  // a lower-case word is otherwise far likelier a word the dictionaries lack than a name.
+  if (
+    !/^[А-ЯЁ]/.test(word) &&
+    /^[А-ЯЁ]/.test(best.word) &&
+    (!isProperName(best.word) || best.cost > PROPER_NAME_LIMIT)
+  )
     return undefined;
   return best.word;
 }
+
+const PROPER_NAME_LIMIT = 0.5;
 
 /** Proper names are written with a capital: the dictionary knows them only that way. */
 function isProperName(word: string): boolean {
