@@ -10,7 +10,7 @@ import {
   TIME_WITHOUT_PREPOSITION,
   VERB_OBJECT,
 } from './government';
-import { GENITIVE_AFTER_NET } from './negation';
+import { GENITIVE_AFTER_NET, NE_WITH_NEGATIVE_WORDS } from './negation';
 import { AFTER_QUANTITIES, NUMERAL_GENDER } from './numerals';
 import { N_FORMS_RULE, PREPOSITION_CASE, PREPOSITION_SPELLING } from './prepositions';
 import type { PhraseRule, RuleInfo, SentenceRule } from './rule';
@@ -46,6 +46,7 @@ export const AFTER_CASES: readonly SentenceRule[] = [
   SUBJECT_VERB,
   PREDICATE_AGREES,
   PREPOSITION_SPELLING,
+  NE_WITH_NEGATIVE_WORDS,
 ];
 
 /** All rules with their examples, including those run as part of another step. */
