@@ -214,7 +214,32 @@ const LOCATION_VERB_STEMS = [
   'дежурить',
 ];
 
+/**
+ * Verbs that end like a verb of motion or placing but say where, not where to: провести день в
+ * деревне, найти на карте, оставить на столе, производить в России.
+ */
+const NOT_DIRECTION = new Set([
+  'провести',
+  'проводить',
+  'произвести',
+  'производить',
+  'найти',
+  'находить',
+  'представить',
+  'представлять',
+  'заставить',
+  'заставлять',
+  'составить',
+  'составлять',
+  'оставить',
+  'оставлять',
+  'выставить',
+  'выставлять',
+  'изобразить',
+]);
+
 export function isDirectionVerb(lemma: string): boolean {
+  if (NOT_DIRECTION.has(lemma)) return false;
   return DIRECTION_VERB_STEMS.some(
     (s) => lemma === s || (lemma.endsWith(s) && lemma.length - s.length <= 4),
   );

@@ -117,3 +117,22 @@ export const BE_FORMS = words('был была было были буду буд
 export const ACCUSATIVE_OBJECT_VERBS = words(
   'любить видеть увидеть знать ждать понимать понять слушать слышать услышать помнить ненавидеть искать встречать встретить целовать поцеловать обнимать обнять спрашивать спросить звать позвать благодарить поблагодарить поздравлять поздравить приглашать пригласить уважать узнать узнавать',
 );
+
+/** Adverbs of a repeated action: a verb with them takes the imperfective (каждый день, часто). */
+export const REPEATED_ADVERBS = words(
+  'всегда обычно часто иногда редко постоянно регулярно ежедневно',
+);
+
+/** Adverbs of an action that lasts. */
+export const LASTING_ADVERBS = words('долго часами');
+
+/** Adverbs that place an action in the past. */
+export const PAST_ADVERBS = words('вчера позавчера');
+
+/** Adverbs of what happens right now. */
+export const NOW_ADVERBS = words('сейчас');
+
+/** Nouns of a stretch of time: весь день, всю ночь, целый год, всю жизнь, по утрам. */
+export const DURATION_NOUNS = words(
+  'день ночь утро вечер неделя месяц год час минута лето зима весна осень жизнь выходной суббота воскресенье понедельник вторник среда четверг пятница',
+);
