@@ -1,6 +1,6 @@
 import { aspectPartner, isBiaspectual } from '../knowledge/aspect-pairs';
 import { bold } from '../knowledge/grammar-terms';
-import { analyse, pickForm, type Analysis, type Lexeme } from '../knowledge/morphology';
+import type { Analysis, Lexeme } from '../knowledge/morphology';
 import { DURATION_NOUNS, INFINITIVE_PREDICATES } from '../knowledge/word-lists';
 import type { SentenceRule } from './rule';
 import {
@@ -12,6 +12,7 @@ import {
   type Slot,
 } from './sentence';
 import { OBJECT_PRONOUNS } from './subjects';
+import { sameForm, verbLexeme } from './verb-forms';
 import { timeMarkers, verbOf, type TimeMarker } from './time-phrases';
 
 /** The imperfective partner of a perfective verb, where the tutor knows it. */
@@ -21,29 +22,8 @@ export function imperfectiveOf(reading: Analysis): Lexeme | undefined {
   if (isBiaspectual(lemma)) return undefined;
   const partner = aspectPartner(lemma);
   if (!partner) return undefined;
-  return analyse(partner).find((a) => a.gr.has('INFN') && a.gr.has('impf') && a.word === partner)
-    ?.lexeme;
-}
-
-/** The same form (tense, person, number, gender) of another verb. */
-export function sameForm(reading: Analysis, lexeme: Lexeme, tense?: string): string | undefined {
-  const gr = reading.gr;
-  const t = tense ?? (gr.has('past') ? 'past' : gr.has('futr') ? 'futr' : 'pres');
-  if (t === 'past') {
-    const number = gr.has('plur') ? 'plur' : 'sing';
-    const gender = ['masc', 'femn', 'neut'].find((g) => gr.has(g));
-    return pickForm(lexeme, [
-      'VERB',
-      'past',
-      number,
-      ...(number === 'sing' && gender ? [gender] : []),
-    ])?.word;
-  }
-  if (gr.has('impr'))
-    return pickForm(lexeme, ['VERB', 'impr', gr.has('plur') ? 'plur' : 'sing'])?.word;
-  const person = ['1per', '2per', '3per'].find((p) => gr.has(p));
-  const number = gr.has('plur') ? 'plur' : 'sing';
-  return person ? pickForm(lexeme, ['VERB', t, 'indc', person, number])?.word : undefined;
+  const lexeme = verbLexeme(partner);
+  return lexeme?.fixed.has('impf') ? lexeme : undefined;
 }
 
 const finiteReadings = (slot: Slot) =>

@@ -15,12 +15,23 @@ import {
   TIME_WITHOUT_PREPOSITION,
   VERB_OBJECT,
 } from './government';
+import {
+  ONE_WAY_FOR_HABIT,
+  ON_FOOT_OR_BY_TRANSPORT,
+  PAST_TRIP_IN_PRESENT,
+  ROUND_TRIP_FOR_NOW,
+} from './motion';
 import { GENITIVE_AFTER_NET, NE_WITH_NEGATIVE_WORDS } from './negation';
 import { AFTER_QUANTITIES, NUMERAL_GENDER } from './numerals';
 import { N_FORMS_RULE, PREPOSITION_CASE, PREPOSITION_SPELLING } from './prepositions';
 import type { PhraseRule, RuleInfo, SentenceRule } from './rule';
 import { ENDING_SLIP, RESPELLING } from './spelling';
-import { CONJUGATED_FOR_SUBJECT, INFINITIVE_AFTER_GOVERNOR, LETS } from './verb-forms';
+import {
+  CONJUGATED_FOR_SUBJECT,
+  INFINITIVE_AFTER_GOVERNOR,
+  LETS,
+  PAST_IN_PRESENT,
+} from './verb-forms';
 
 /**
  * Every rule of the corrector, in the order it runs. A sentence is read once; then the rules that
@@ -28,8 +39,13 @@ import { CONJUGATED_FOR_SUBJECT, INFINITIVE_AFTER_GOVERNOR, LETS } from './verb-
  * the rules of verbs, agreement and word choice follow.
  */
 
-/** Before the cases: rules that choose a preposition or a verb the case rules then read. */
-export const BEFORE_CASES: readonly SentenceRule[] = [];
+/** Before the cases: rules that choose a verb or a preposition the case rules then read. */
+export const BEFORE_CASES: readonly SentenceRule[] = [
+  ON_FOOT_OR_BY_TRANSPORT,
+  ONE_WAY_FOR_HABIT,
+  ROUND_TRIP_FOR_NOW,
+  PAST_TRIP_IN_PRESENT,
+];
 
 /** Asked in order for each noun phrase; the first with something to say sets its case. */
 export const PHRASE_RULES: readonly PhraseRule[] = [
@@ -51,6 +67,7 @@ export const AFTER_CASES: readonly SentenceRule[] = [
   SUBJECT_VERB,
   PREDICATE_AGREES,
   PREPOSITION_SPELLING,
+  PAST_IN_PRESENT,
   BUDU_WITH_PERFECTIVE,
   PHASE_VERB_WITH_PERFECTIVE,
   PERFECTIVE_FOR_REPEATED_OR_LASTING,

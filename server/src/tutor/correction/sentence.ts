@@ -1,6 +1,7 @@
 import { isCommonLemma } from '../knowledge/common-words';
 import { PREPOSITIONS, QUANTITY_WORDS } from '../knowledge/government';
 import {
+  analyse,
   caseOf,
   foldYo,
   numberOf,
@@ -109,6 +110,31 @@ export const isModifierReading = (a: Analysis) =>
   a.gr.has('PRTF');
 export const isVerbReading = (a: Analysis) => a.gr.has('VERB') || a.gr.has('INFN');
 
+/** Adverbs that stand between a subject and its verb: я часто еду, мы всегда идём. */
+const ADVERBS_BEFORE_VERB = new Set([
+  'часто',
+  'всегда',
+  'обычно',
+  'иногда',
+  'редко',
+  'сейчас',
+  'тоже',
+  'также',
+  'уже',
+  'ещё',
+  'еще',
+  'никогда',
+  'скоро',
+  'сегодня',
+  'завтра',
+  'вчера',
+  'теперь',
+  'опять',
+  'снова',
+  'очень',
+  'не',
+]);
+
 const ADJECTIVAL = /(ый|ий|ой|ая|яя|ое|ее|ые|ие|ье|ья|ьи)$/;
 
 export function readingsFor(slot: Slot, role: Role): Analysis[] {
@@ -164,6 +190,18 @@ export function assignRoles(slots: Slot[]): void {
       has(next, (a) => isNounReading(a) || isModifierReading(a) || a.lexeme.family === 'NUMR');
     const prevSubject =
       prev !== undefined && SUBJECT_PRONOUNS[prev.spelt.toLowerCase()] !== undefined;
+    // Я часто еду: a subject pronoun before the adverbs in front of a verb form makes it the verb.
+    let k = i - 1;
+    while (
+      k > 0 &&
+      slots[k].clause === s.clause &&
+      ADVERBS_BEFORE_VERB.has(slots[k].spelt.toLowerCase())
+    )
+      k--;
+    const subjectAhead =
+      k < i - 1 && slots[k]?.clause === s.clause && SUBJECT_PRONOUNS[slots[k].spelt.toLowerCase()]
+        ? slots[k].spelt.toLowerCase()
+        : undefined;
     const best = (pred: (a: Analysis) => boolean) =>
       Math.max(0, ...s.readings.filter(pred).map((a) => a.score));
     // Each role scores its likeliest reading, weighted by what the neighbours suggest.
@@ -185,7 +223,13 @@ export function assignRoles(slots: Slot[]): void {
       [
         'verb',
         best(isVerbReading) *
-          (prevSubject ? (agreesWithPronoun(s, prev!.spelt.toLowerCase()) ? 6 : 3) : 1.05),
+          (prevSubject
+            ? agreesWithPronoun(s, prev!.spelt.toLowerCase())
+              ? 6
+              : 3
+            : subjectAhead && agreesWithPronoun(s, subjectAhead)
+              ? 6
+              : 1.05),
       ],
       [
         'short',
@@ -392,6 +436,14 @@ export function formsWith(
   exclude: readonly string[] = [],
 ): Form[] {
   return pickForms(lexeme, grammemes).filter((f) => !exclude.some((g) => f.gr.has(g)));
+}
+
+/** Gives a slot a new word, read afresh, for rules that change a word the case rules read. */
+export function replaceWord(slot: Slot, word: string): void {
+  slot.replacement = word;
+  slot.readings = plausibleReadings(analyse(word)).filter(
+    (a) => slot.role !== 'verb' || isVerbReading(a),
+  );
 }
 
 /** Records a change of some words, with its reasons and the rules behind them. */

@@ -1,4 +1,5 @@
 import { caseOf, genderOf, numberOf, type Analysis } from '../knowledge/morphology';
+import { TIME_NOUNS } from '../knowledge/word-lists';
 import {
   SUBJECT_PRONOUNS,
   agreesWithPronoun,
@@ -74,6 +75,12 @@ export function subjectOf(
       slots[i - 1].clause === verb.clause
     ) {
       i -= 2;
+      continue;
+    }
+    // Мама каждый день водит: a time phrase stands between the subject and its verb.
+    const time = phrases.find((p) => p.head === slots[i] && !p.prep && p.modifiers.length);
+    if (time && readingsFor(time.head, 'noun').some((a) => TIME_NOUNS.has(a.lexeme.lemma))) {
+      i = slots.indexOf(time.modifiers[0]) - 1;
       continue;
     }
     if (isAdverbial(slots[i]) || OBJECT_PRONOUNS.has(w)) {

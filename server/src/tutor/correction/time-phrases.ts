@@ -65,7 +65,8 @@ export function timeMarkers(slots: Slot[], clause: number): TimeMarker[] {
       out.push({ sense, text: text(i, to), explicit, objectLike, at: words[i].token });
     if (REPEATED_ADVERBS.has(w)) marker('repeated', i);
     else if (LASTING_ADVERBS.has(w)) marker('lasting', i);
-    else if (PAST_ADVERBS.has(w)) marker('past', i);
+    // со вчера, до вчера: the time runs from or to yesterday, into the present.
+    else if (PAST_ADVERBS.has(w) && !preposition) marker('past', i);
     else if (NOW_ADVERBS.has(w)) marker('now', i);
     else if (EVERY.has(w) && timeNoun(next)) marker('repeated', i + 1, true);
     else if (WHOLE.has(w) && timeNoun(next) && !preposition) marker('lasting', i + 1, false, true);

@@ -1,5 +1,5 @@
 import { bold } from '../knowledge/grammar-terms';
-import { pickForm, sameWord, type Analysis } from '../knowledge/morphology';
+import { analyse, pickForm, sameWord, type Analysis, type Lexeme } from '../knowledge/morphology';
 import { INFINITIVE_GOVERNORS, INFINITIVE_PREDICATES } from '../knowledge/word-lists';
 import type { SentenceRule } from './rule';
 import {
@@ -7,12 +7,40 @@ import {
   isAdverbial,
   readingsFor,
   record,
+  replaceWord,
   verbLemma,
   wordOf,
   type Sentence,
   type Slot,
 } from './sentence';
-import { subjectAfter, subjectOf } from './subjects';
+import { subjectAfter, subjectOf, type Subject } from './subjects';
+import { timeMarkers, verbOf } from './time-phrases';
+
+/** The same form (tense, person, number, gender) of another verb. */
+export function sameForm(reading: Analysis, lexeme: Lexeme, tense?: string): string | undefined {
+  const gr = reading.gr;
+  const t = tense ?? (gr.has('past') ? 'past' : gr.has('futr') ? 'futr' : 'pres');
+  if (t === 'past') {
+    const number = gr.has('plur') ? 'plur' : 'sing';
+    const gender = ['masc', 'femn', 'neut'].find((g) => gr.has(g));
+    return pickForm(lexeme, [
+      'VERB',
+      'past',
+      number,
+      ...(number === 'sing' && gender ? [gender] : []),
+    ])?.word;
+  }
+  if (gr.has('impr'))
+    return pickForm(lexeme, ['VERB', 'impr', gr.has('plur') ? 'plur' : 'sing'])?.word;
+  const person = ['1per', '2per', '3per'].find((p) => gr.has(p));
+  const number = gr.has('plur') ? 'plur' : 'sing';
+  return person ? pickForm(lexeme, ['VERB', t, 'indc', person, number])?.word : undefined;
+}
+
+/** The lexeme of a verb named by its infinitive. */
+export function verbLexeme(infinitive: string): Lexeme | undefined {
+  return analyse(infinitive).find((a) => a.gr.has('INFN') && a.word === infinitive)?.lexeme;
+}
 
 /** What stands before a verb: a verb or predicative that may govern it as an infinitive. */
 export interface VerbContext {
@@ -211,6 +239,70 @@ export const CONJUGATED_FOR_SUBJECT: SentenceRule = {
             : `the verb is conjugated for its subject ${bold(subject.text)}: ${bold(form.word)}, not the infinitive`,
         ],
       );
+    }
+  },
+};
+
+/**
+ * Gives a verb the past form of `lemma` that agrees with its subject; how the learner is told the
+ * form (with the woman's form beside it where the speaker's gender is unknown).
+ */
+export function pastFor(
+  verb: Slot,
+  reading: Analysis,
+  lemma: string,
+  subject: Subject,
+): string | undefined {
+  const lexeme = verbLexeme(lemma);
+  if (!lexeme) return undefined;
+  const number = subject.number === 'plur' || reading.gr.has('plur') ? 'plur' : 'sing';
+  const gender = number === 'plur' ? undefined : (subject.gender ?? 'masc');
+  const form = pickForm(lexeme, ['VERB', 'past', number, ...(gender ? [gender] : [])]);
+  if (!form) return undefined;
+  replaceWord(verb, form.word);
+  const woman =
+    subject.genderFree && number === 'sing'
+      ? pickForm(lexeme, ['VERB', 'past', 'sing', 'femn'])
+      : undefined;
+  return woman ? `${bold(form.word)} (${bold(woman.word)} for a woman)` : bold(form.word);
+}
+
+export const PAST_IN_PRESENT: SentenceRule = {
+  id: 'verb forms/an action in the past is told in the past',
+  family: 'verb forms',
+  wrong: [
+    ['Вчера я читаю книгу.', 'Вчера я читал книгу.', ['**читала** for a woman', '**Вчера**']],
+    ['В прошлом году мы живём в Казани.', 'В прошлом году мы жили в Казани.'],
+    ['Позавчера он работает дома.', 'Позавчера он работал дома.'],
+  ],
+  right: [
+    'Вчера я читал книгу.',
+    'Вчера он сказал, что живёт в Москве.',
+    'Я со вчера болею.',
+    'Читаю я вчера газету и вижу твою фотографию.',
+  ],
+  apply(s) {
+    const { slots, phrases } = s;
+    for (const clause of new Set(slots.map((x) => x.clause))) {
+      const verbs = slots.filter(
+        (x) =>
+          x.clause === clause &&
+          x.role === 'verb' &&
+          readingsFor(x, 'verb').some((a) => a.gr.has('VERB')),
+      );
+      for (const marker of timeMarkers(slots, clause).filter((m) => m.sense === 'past')) {
+        const verb = verbOf(marker, verbs);
+        if (!verb || verb.replacement) continue;
+        const reading = readingsFor(verb, 'verb').find((a) => a.gr.has('pres') && a.gr.has('indc'));
+        // есть of "у меня есть" stands for any tense in a learner's phrase; leave it.
+        if (!reading || reading.lexeme.lemma === 'быть') continue;
+        // Читаю я вчера газету: the present of a story told, with the subject after the verb.
+        const subject = subjectOf(slots, slots.indexOf(verb), phrases);
+        if (!subject || subject.slot.token > verb.token) continue;
+        const told = pastFor(verb, reading, reading.lexeme.lemma, subject);
+        if (told)
+          record(s, this.id, [verb], [`${bold(marker.text)} puts the action in the past: ${told}`]);
+      }
     }
   },
 };
