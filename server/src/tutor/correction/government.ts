@@ -1,10 +1,23 @@
-import { PREDICATE_CASES, VERB_OBJECT_CASES, type VerbRule } from '../knowledge/government';
-import { bold } from '../knowledge/grammar-terms';
-import { sameWord } from '../knowledge/morphology';
+import {
+  BARE_CASE_VERBS,
+  INSTRUMENTAL_REFLEXIVES,
+  INSTRUMENTS,
+  RECIPROCAL_VERBS,
+  SELF_ACTING_VERBS,
+  PREDICATE_CASES,
+  TOOLS,
+  TOOL_VERBS,
+  VERB_OBJECT_CASES,
+  VERB_PREPOSITIONS,
+  type VerbRule,
+} from '../knowledge/government';
+import { CASE_NAMES, bold } from '../knowledge/grammar-terms';
+import { caseOf, sameWord } from '../knowledge/morphology';
 import {
   ACCUSATIVE_OBJECT_VERBS,
   COPULAS,
   DATIVE_PRONOUNS,
+  GAMES,
   GENITIVE_OBJECT_VERBS,
   NO_OBJECT_VERBS,
   PERSONAL_PRONOUNS,
@@ -23,10 +36,15 @@ import {
   readingsFor,
   record,
   verbLemma,
+  possibleCases,
+  firstOf,
   wordOf,
+  type NounPhrase,
+  type Sentence,
   type Slot,
 } from './sentence';
-import { objectFirst } from './subjects';
+import { objectFirst, subjectOf, verbAgrees } from './subjects';
+import { sameForm, verbLexeme } from './verb-forms';
 
 export const TIME_WITHOUT_PREPOSITION: PhraseRule = {
   id: 'government/a time phrase without a preposition',
@@ -54,6 +72,28 @@ export const TIME_WITHOUT_PREPOSITION: PhraseRule = {
     };
   },
 };
+
+/**
+ * Where the verb a phrase is the object of stands among the words before it: right before it, but
+ * an adverb, не or a dative pronoun may stand between (дай мне книгу).
+ */
+function objectVerbIndex(earlier: Slot[]): number {
+  let k = earlier.length - 1;
+  while (
+    k >= 0 &&
+    ((isAdverbial(earlier[k]) && earlier[k].role !== 'verb') ||
+      DATIVE_PRONOUNS.has(wordOf(earlier[k])))
+  )
+    k--;
+  return k;
+}
+
+/** The verb a phrase without a preposition is the object of, if one stands right before it. */
+function objectVerb(np: NounPhrase, slots: Slot[]): Slot | undefined {
+  const earlier = before(slots, np.modifiers[0] ?? np.head);
+  const verb = earlier[objectVerbIndex(earlier)];
+  return verb?.role === 'verb' ? verb : undefined;
+}
 
 /** The word right before a phrase, in its clause. */
 function previousWord(np: { head: Slot; modifiers: Slot[] }, slots: Slot[]): Slot | undefined {
@@ -107,6 +147,12 @@ export const VERB_OBJECT: PhraseRule = {
     ['Дай мне книга.', 'Дай мне книгу.'],
     ['Он стал хороший врач.', 'Он стал хорошим врачом.'],
     ['Я купил одна книга.', 'Я купил одну книгу.'],
+    ['Помогите меня!', 'Помогите мне!'],
+    ['Я мешаю тебя?', 'Я мешаю тебе?'],
+    ['Я верю тебя.', 'Я верю тебе.'],
+    ['Я благодарю тебе.', 'Я благодарю тебя.'],
+    ['Я жду тебе.', 'Я жду тебя.'],
+    ['Я поздравляю тебе с днём рождения.', 'Я поздравляю тебя с днём рождения.'],
   ],
   right: [
     'Я читаю книгу.',
@@ -125,6 +171,9 @@ export const VERB_OBJECT: PhraseRule = {
     'Когда я был маленьким, я жил в деревне.',
     'Мы давно знаем друг друга.',
     'Он был дома вчера.',
+    'Я помогаю его найти.',
+    'Я искал тебе подарок.',
+    'Я покажу тебе город.',
   ],
   requirement(np, s) {
     const { slots } = s;
@@ -132,15 +181,7 @@ export const VERB_OBJECT: PhraseRule = {
     const headReadings = readingsFor(np.head, 'noun');
     const headLemma = headReadings[0]?.lexeme.lemma ?? '';
     const pronounHead = headReadings.every((a) => a.lexeme.family === 'NPRO');
-    // The object of a verb: the phrase right after it (an adverb or не may stand between).
-    let k = earlier.length - 1;
-    // Дай мне книгу: a dative pronoun may stand between the verb and its object.
-    while (
-      k >= 0 &&
-      ((isAdverbial(earlier[k]) && earlier[k].role !== 'verb') ||
-        DATIVE_PRONOUNS.has(wordOf(earlier[k])))
-    )
-      k--;
+    let k = objectVerbIndex(earlier);
     // Skip one object phrase before a person: пишу письмо маме, дал книгу брату.
     const animateNoun = headReadings.some(
       (a) => a.lexeme.fixed.has('anim') && a.lexeme.family === 'NOUN',
@@ -183,6 +224,8 @@ export const VERB_OBJECT: PhraseRule = {
       return undefined;
     // Дай я посмотрю, знай я: a nominative pronoun after an imperative is a subject.
     if (imperative && pronounHead && headReadings.some((a) => a.gr.has('nomn'))) return undefined;
+    // Помогаю его найти: a pronoun before an infinitive may be the infinitive's object.
+    if (pronounHead && thirdPerson(np.head) && infinitiveAfter(np.head, slots)) return undefined;
     const rule: VerbRule | undefined = VERB_OBJECT_CASES[lemma];
     if (rule) {
       if (lemma === 'работать' && !animateNoun) return undefined;
@@ -201,7 +244,9 @@ export const VERB_OBJECT: PhraseRule = {
       return {
         cases: [rule.case],
         reason: `${bold(lemma)} ${rule.reason}`,
-        repair: STRICT_GOVERNMENT.has(lemma) ? 'unmarked' : 'nominative',
+        // A pronoun's forms are unambiguous: мешаю тебе, not тебя (but желаю тебе счастья has a
+        // recipient beside the object).
+        repair: pronounHead || STRICT_GOVERNMENT.has(lemma) ? 'unmarked' : 'nominative',
       };
     }
     if (NO_OBJECT_VERBS.has(lemma)) return undefined;
@@ -214,10 +259,22 @@ export const VERB_OBJECT: PhraseRule = {
       negated ||
       GENITIVE_OBJECT_VERBS.has(lemma) ||
       (mass && verbReadings.some((a) => a.gr.has('perf')));
+    // Я жду тебе, я спросил ему: a dative pronoun as the only object of a verb whose object is
+    // plainly accusative (искал тебе подарок has its own object).
+    const soleObject = !s.phrases.some(
+      (p) =>
+        p.head.clause === np.head.clause &&
+        p.head.token > np.head.token &&
+        !p.prep &&
+        possibleCases(p).has('accs') &&
+        // с днём рождения: a noun right after another is its genitive, no object.
+        !genitiveAttribute(p, slots),
+    );
     return {
       cases: genitiveObject ? ['accs', 'gent'] : ['accs'],
       reason: `the direct object of ${bold(lemma)} is in the accusative`,
-      repair: 'nominative',
+      repair:
+        pronounHead && ACCUSATIVE_OBJECT_VERBS.has(lemma) && soleObject ? 'any' : 'nominative',
     };
   },
 };
@@ -244,6 +301,8 @@ export const PRONOUN_OBJECT_BEFORE_VERB: SentenceRule = {
   wrong: [
     ['Я тебе люблю.', 'Я тебя люблю.', ['accusative']],
     ['Я ты люблю.', 'Я тебя люблю.'],
+    ['Я тебя помогу.', 'Я тебе помогу.', ['dative']],
+    ['Я тебя позвоню.', 'Я тебе позвоню.'],
   ],
   right: [
     'Я тебя люблю.',
@@ -265,7 +324,8 @@ export const PRONOUN_OBJECT_BEFORE_VERB: SentenceRule = {
       if (verb.role !== 'verb' || object.clause !== verb.clause || subject.clause !== verb.clause)
         continue;
       const lemma = verbLemma(verb);
-      if (!lemma || !ACCUSATIVE_OBJECT_VERBS.has(lemma)) continue;
+      const dative = lemma !== undefined && VERB_OBJECT_CASES[lemma]?.case === 'datv';
+      if (!lemma || (!ACCUSATIVE_OBJECT_VERBS.has(lemma) && !dative)) continue;
       const subjectWord = wordOf(subject);
       if (!SUBJECT_PRONOUNS[subjectWord] || !agreesWithPronoun(verb, subjectWord)) continue;
       const objectWord = wordOf(object);
@@ -274,12 +334,14 @@ export const PRONOUN_OBJECT_BEFORE_VERB: SentenceRule = {
       );
       if (!pronoun || object.replacement) continue;
       const objectReadings = readingsFor(object, 'noun');
+      // Я тебя помогу: a verb that takes the dative (помогать, звонить) wants тебе.
+      const wanted = dative ? 'datv' : 'accs';
       const wrong =
-        !objectReadings.some((a) => a.gr.has('accs')) &&
-        objectReadings.some((a) => a.gr.has('nomn') || a.gr.has('datv'));
+        !objectReadings.some((a) => a.gr.has(wanted)) &&
+        objectReadings.some((a) => a.gr.has('nomn') || a.gr.has(dative ? 'accs' : 'datv'));
       if (!wrong) continue;
       const form = pronoun.lexeme.forms.find(
-        (f) => f.gr.has('accs') && !f.gr.has('Af-p') && !f.variant,
+        (f) => f.gr.has(wanted) && !f.gr.has('Af-p') && !f.variant,
       );
       if (!form || sameWord(form.word, objectWord)) continue;
       object.replacement = form.word;
@@ -287,8 +349,295 @@ export const PRONOUN_OBJECT_BEFORE_VERB: SentenceRule = {
         s,
         this.id,
         [object],
-        [`the direct object of ${bold(lemma)} is in the accusative: ${bold(form.word)}`],
+        [
+          dative
+            ? `${bold(lemma)} takes the dative: ${bold(form.word)}`
+            : `the direct object of ${bold(lemma)} is in the accusative: ${bold(form.word)}`,
+        ],
       );
     }
   },
 };
+
+function thirdPerson(slot: Slot): boolean {
+  return ['его', 'её', 'ее', 'их'].includes(wordOf(slot));
+}
+
+function infinitiveAfter(slot: Slot, slots: Slot[]): boolean {
+  const next = slots[slots.indexOf(slot) + 1];
+  return (
+    next !== undefined &&
+    next.clause === slot.clause &&
+    readingsFor(next, 'verb').some((a) => a.gr.has('INFN'))
+  );
+}
+
+/** Personal pronouns of the first and second person in the accusative: о тебе, not тебя. */
+const ME_YOU = new Set(['меня', 'тебя', 'нас', 'вас']);
+
+export const VERB_NEEDS_PREPOSITION: PhraseRule = {
+  id: 'government/a verb whose object takes a preposition',
+  family: 'government',
+  wrong: [
+    ['Я скучаю тебя.', 'Я скучаю по тебе.', ['**скучать** takes **по**']],
+    ['Я очень скучаю моя мама.', 'Я очень скучаю по моей маме.'],
+    ['Мы скучаем наших друзей.', 'Мы скучаем по нашим друзьям.'],
+    ['Я думаю тебя.', 'Я думаю о тебе.'],
+    ['Он отвечает мой вопрос.', 'Он отвечает на мой вопрос.'],
+    ['Дети играют футбол.', 'Дети играют в футбол.', ['**играть в**']],
+    ['Он играет гитару.', 'Он играет на гитаре.', ['**играть на**']],
+  ],
+  right: [
+    'Я скучаю по тебе.',
+    'Я думаю, он прав.',
+    'Я думаю его нет дома.',
+    'Я отвечаю учителю.',
+    'Он ответил на все вопросы.',
+    'Дети играют в футбол.',
+    'Я думаю, что это хорошая идея.',
+  ],
+  requirement(np, s) {
+    if (np.prep) return undefined;
+    const verb = objectVerb(np, s.slots);
+    const lemma = verb && verbLemma(verb);
+    if (!lemma) return undefined;
+    const head = readingsFor(np.head, 'noun');
+    const headLemma = head[0]?.lexeme.lemma ?? '';
+    const unmarked = head.some((a) => a.gr.has('nomn') || a.gr.has('accs'));
+    if (lemma === 'играть' || lemma === 'сыграть') {
+      if (GAMES.has(headLemma) && unmarked)
+        return {
+          cases: ['accs'],
+          insert: 'в',
+          reason: `${bold('играть в')} + a game: the game takes ${bold('в')} and the accusative`,
+          repair: 'any',
+        };
+      if (INSTRUMENTS.has(headLemma) && unmarked)
+        return {
+          cases: ['loct'],
+          insert: 'на',
+          reason: `${bold('играть на')} + an instrument: the instrument takes ${bold('на')} and the prepositional`,
+          repair: 'any',
+        };
+      return undefined;
+    }
+    const rule = VERB_PREPOSITIONS[lemma];
+    if (
+      !rule ||
+      !head.some((a) => a.gr.has('nomn') || a.gr.has('accs') || caseOf(a.gr) === rule.case)
+    )
+      return undefined;
+    const pronoun = head.every((a) => a.lexeme.family === 'NPRO');
+    const person = pronoun || head.some((a) => a.lexeme.fixed.has('anim'));
+    if (rule.object === 'thing' && person) return undefined;
+    if (rule.object === 'person') {
+      // Я думаю, он прав; я думаю его нет дома: a subject of a clause of its own, not an object.
+      if (!ME_YOU.has(wordOf(np.head))) return undefined;
+    }
+    // думаю тебя: no verb of its own may follow, or the pronoun is that verb's.
+    if (
+      s.slots.some(
+        (x) => x.clause === np.head.clause && x.token > np.head.token && x.role === 'verb',
+      )
+    )
+      return undefined;
+    return {
+      cases: [rule.case],
+      insert: rule.prep,
+      reason: `${bold(lemma)} takes ${bold(rule.prep)} and the ${CASE_NAMES[rule.case]}`,
+      repair: 'any',
+    };
+  },
+};
+
+export const VERB_WITHOUT_PREPOSITION: PhraseRule = {
+  id: 'government/a verb whose object takes no preposition',
+  family: 'government',
+  wrong: [
+    ['Я интересуюсь в музыке.', 'Я интересуюсь музыкой.', ['without a preposition']],
+    ['Он интересуется о истории.', 'Он интересуется историей.'],
+    ['Она звонит к маме каждый день.', 'Она звонит маме каждый день.'],
+    ['Я слушаю на музыку.', 'Я слушаю музыку.'],
+    ['Я пишу с ручкой.', 'Я пишу ручкой.', ['tool']],
+    ['Мы едим суп с ложкой.', 'Мы едим суп ложкой.'],
+  ],
+  right: [
+    'Я звоню в банк.',
+    'Я ем суп с хлебом.',
+    'Он пишет письмо с ошибками.',
+    'Я пишу ручкой.',
+    'Она звонила с работы.',
+    'Я слушаю музыку на телефоне.',
+    'Он всегда пользуется своим временем с умом.',
+  ],
+  requirement(np, s) {
+    if (!np.prep) return undefined;
+    const prep = wordOf(np.prep);
+    const verbs = s.slots.filter(
+      (x) => x.clause === np.head.clause && x.role === 'verb' && x.token < np.prep!.token,
+    );
+    const lemma = verbs.length ? verbLemma(verbs[verbs.length - 1]) : undefined;
+    if (!lemma) return undefined;
+    const head = readingsFor(np.head, 'noun');
+    const headLemma = head[0]?.lexeme.lemma ?? '';
+    if ((prep === 'с' || prep === 'со') && TOOL_VERBS.has(lemma) && TOOLS.has(headLemma))
+      return {
+        cases: ['ablt'],
+        drop: true,
+        reason: `a tool is in the instrumental alone, without ${bold(prep)}: it already means "with"`,
+        repair: 'any',
+      };
+    const rule = BARE_CASE_VERBS[lemma];
+    if (!rule || !rule.wrong.includes(prep)) return undefined;
+    // Пользуется своим временем с умом: only the phrase right after the verb is its object.
+    const between = s.slots.slice(
+      s.slots.indexOf(verbs[verbs.length - 1]) + 1,
+      s.slots.indexOf(np.prep),
+    );
+    if (!between.every(isAdverbial)) return undefined;
+    const person = head.some((a) => a.lexeme.fixed.has('anim') || a.lexeme.family === 'NPRO');
+    if (rule.person && !person) return undefined;
+    // слушать на: only "listen on" a phrase in the accusative (слушаю на телефоне is where).
+    if (prep === 'на' && !head.some((a) => a.gr.has('accs'))) return undefined;
+    return {
+      cases: [rule.case],
+      drop: true,
+      reason: `${bold(lemma)} takes the ${CASE_NAMES[rule.case]} without a preposition`,
+      repair: 'any',
+    };
+  },
+};
+
+/** The reflexive partner of a verb: встретить → встретиться. */
+function reflexiveOf(lemma: string): string {
+  return /[ая]ть$|ить$|еть$|ыть$|уть$|ти$/.test(lemma)
+    ? lemma.endsWith('ти')
+      ? `${lemma}сь`
+      : `${lemma}ся`
+    : lemma;
+}
+
+/** A direct object in the clause besides the phrases named: a noun or pronoun in the accusative. */
+function hasObject(s: Sentence, verb: Slot): boolean {
+  return (
+    s.phrases.some(
+      (np) =>
+        np.head.clause === verb.clause &&
+        !np.prep &&
+        np.head.token > verb.token &&
+        np.head.reading !== undefined &&
+        caseOf(np.head.reading.gr) === 'accs' &&
+        !readingsFor(np.head, 'noun').some((a) => TIME_NOUNS.has(a.lexeme.lemma)),
+    ) || s.slots.some((x) => x.clause === verb.clause && ACCUSATIVE_PRONOUNS.has(wordOf(x)))
+  );
+}
+
+const ACCUSATIVE_PRONOUNS = new Set([
+  'меня',
+  'тебя',
+  'его',
+  'её',
+  'ее',
+  'нас',
+  'вас',
+  'их',
+  'себя',
+]);
+
+export const REFLEXIVE_NEEDED: SentenceRule = {
+  id: 'government/verbs that need -ся',
+  family: 'government',
+  wrong: [
+    ['Я встретил с другом.', 'Я встретился с другом.', ['**-ся**', '**встретился**']],
+    ['Мы познакомили с Анной в Москве.', 'Мы познакомились с Анной в Москве.'],
+    ['Вчера я видел с подругой.', 'Вчера я виделся с подругой.'],
+    ['Урок начинает в девять часов.', 'Урок начинается в девять часов.', ['by itself']],
+    ['Магазин открывает в восемь.', 'Магазин открывается в восемь.'],
+    ['Я интересую музыкой.', 'Я интересуюсь музыкой.'],
+    ['Я занимаю спортом.', 'Я занимаюсь спортом.'],
+  ],
+  right: [
+    'Я встретил друга на улице.',
+    'Я познакомил его с сестрой.',
+    'Учитель начинает урок в девять.',
+    'Магазин открывается в восемь.',
+    'Меня интересует история.',
+    'Завод открыл новый цех.',
+    'Я видел его с подругой.',
+    'Мы начали читать.',
+    'Дверь открыли с помощью ключа.',
+  ],
+  apply(s) {
+    for (const verb of s.slots) {
+      if (verb.role !== 'verb' || verb.replacement) continue;
+      const reading = readingsFor(verb, 'verb').find((a) => a.gr.has('VERB') && !a.gr.has('impr'));
+      const lemma = reading?.lexeme.lemma;
+      if (!reading || !lemma || /с[яь]$/.test(lemma)) continue;
+      const reason = reflexiveReason(s, verb, lemma);
+      const lexeme = reason && verbLexeme(reflexiveOf(lemma));
+      const target = lexeme && sameForm(reading, lexeme);
+      if (!reason || !target) continue;
+      verb.replacement = target;
+      record(s, this.id, [verb], [reason(target)]);
+    }
+  },
+};
+
+/** Why a verb needs -ся here, as a reason given the corrected form; undefined when it does not. */
+function reflexiveReason(
+  s: Sentence,
+  verb: Slot,
+  lemma: string,
+): ((form: string) => string) | undefined {
+  const after = s.phrases.filter(
+    (np) => np.head.clause === verb.clause && np.head.token > verb.token,
+  );
+  // Я встретил с другом: "with" someone, and no one met, is meeting each other.
+  if (RECIPROCAL_VERBS.has(lemma) && !hasObject(s, verb)) {
+    const withSomeone = after.some(
+      (np) =>
+        np.prep &&
+        ['с', 'со'].includes(wordOf(np.prep)) &&
+        readingsFor(np.head, 'noun').some(
+          (a) => a.gr.has('ablt') && (a.lexeme.fixed.has('anim') || a.lexeme.family === 'NPRO'),
+        ),
+    );
+    if (withSomeone)
+      return (form) =>
+        `doing something with each other (${bold('с')} + someone) takes the verb with ${bold('-ся')}: ${bold(form)}`;
+  }
+  const subject = subjectOf(s.slots, s.slots.indexOf(verb), s.phrases);
+  // Урок начинает в девять: a thing that begins or opens by itself.
+  if (SELF_ACTING_VERBS.has(lemma) && subject && !SUBJECT_PRONOUNS[wordOf(subject.slot)]) {
+    const thing = readingsFor(subject.slot, 'noun').every((a) => !a.lexeme.fixed.has('anim'));
+    const next = s.slots[s.slots.indexOf(verb) + 1];
+    const infinitive = next && readingsFor(next, 'verb').some((a) => a.gr.has('INFN'));
+    const agrees = readingsFor(verb, 'verb').some(
+      (a) => a.gr.has('VERB') && verbAgrees(a, subject),
+    );
+    if (thing && agrees && !infinitive && !hasObject(s, verb))
+      return (form) =>
+        `a thing that begins, ends or opens by itself takes the verb with ${bold('-ся')}: ${bold(form)}; ${bold(lemma)} needs an object (учитель начинает урок)`;
+  }
+  // Я интересую музыкой: what one is into is in the instrumental after the verb with -ся.
+  if (INSTRUMENTAL_REFLEXIVES.has(lemma) && subject && SUBJECT_PRONOUNS[wordOf(subject.slot)]) {
+    const instrumental = after.some(
+      (np) => !np.prep && readingsFor(np.head, 'noun').some((a) => a.gr.has('ablt')),
+    );
+    if (instrumental)
+      return (form) =>
+        `with the instrumental of what one is into, the verb takes ${bold('-ся')}: ${bold(form)}; ${bold(lemma)} without it is "to interest, to occupy someone"`;
+  }
+  return undefined;
+}
+
+/** с днём рождения, дом моего друга: a phrase right after a noun, in the genitive, is its attribute. */
+function genitiveAttribute(np: NounPhrase, slots: Slot[]): boolean {
+  const previous = slots[slots.indexOf(firstOf(np)) - 1];
+  return (
+    previous !== undefined &&
+    previous.clause === np.head.clause &&
+    readingsFor(previous, 'noun').some((a) => a.lexeme.family === 'NOUN') &&
+    possibleCases(np).has('gent')
+  );
+}

@@ -400,7 +400,7 @@ export const PREPOSITION_SPELLING: SentenceRule = {
     const { slots } = s;
     for (let i = 0; i < slots.length - 1; i++) {
       const p = slots[i];
-      if (p.role !== 'prep' || p.replacement) continue;
+      if (p.role !== 'prep' || p.replacement || p.deleted) continue;
       const next = slots[i + 1];
       if (next.clause !== p.clause) continue;
       const word = wordOf(p);

@@ -10,8 +10,11 @@ import {
   SUBJECT_VERB,
 } from './agreement';
 import {
+  VERB_NEEDS_PREPOSITION,
+  VERB_WITHOUT_PREPOSITION,
   AFTER_PREDICATE_WORDS,
   PRONOUN_OBJECT_BEFORE_VERB,
+  REFLEXIVE_NEEDED,
   TIME_WITHOUT_PREPOSITION,
   VERB_OBJECT,
 } from './government';
@@ -50,10 +53,12 @@ export const BEFORE_CASES: readonly SentenceRule[] = [
 /** Asked in order for each noun phrase; the first with something to say sets its case. */
 export const PHRASE_RULES: readonly PhraseRule[] = [
   AFTER_QUANTITIES,
+  VERB_WITHOUT_PREPOSITION,
   PREPOSITION_CASE,
   TIME_WITHOUT_PREPOSITION,
   GENITIVE_AFTER_NET,
   AFTER_PREDICATE_WORDS,
+  VERB_NEEDS_PREPOSITION,
   VERB_OBJECT,
 ];
 
@@ -61,6 +66,7 @@ export const PHRASE_RULES: readonly PhraseRule[] = [
 export const AFTER_CASES: readonly SentenceRule[] = [
   NUMERAL_GENDER,
   PRONOUN_OBJECT_BEFORE_VERB,
+  REFLEXIVE_NEEDED,
   INFINITIVE_AFTER_GOVERNOR,
   LETS,
   CONJUGATED_FOR_SUBJECT,

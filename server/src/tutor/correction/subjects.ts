@@ -1,5 +1,5 @@
 import { caseOf, genderOf, numberOf, type Analysis } from '../knowledge/morphology';
-import { TIME_NOUNS } from '../knowledge/word-lists';
+import { DURATION_NOUNS, TIME_NOUNS } from '../knowledge/word-lists';
 import {
   SUBJECT_PRONOUNS,
   agreesWithPronoun,
@@ -79,7 +79,12 @@ export function subjectOf(
     }
     // Мама каждый день водит: a time phrase stands between the subject and its verb.
     const time = phrases.find((p) => p.head === slots[i] && !p.prep && p.modifiers.length);
-    if (time && readingsFor(time.head, 'noun').some((a) => TIME_NOUNS.has(a.lexeme.lemma))) {
+    if (
+      time &&
+      readingsFor(time.head, 'noun').some(
+        (a) => TIME_NOUNS.has(a.lexeme.lemma) || DURATION_NOUNS.has(a.lexeme.lemma),
+      )
+    ) {
       i = slots.indexOf(time.modifiers[0]) - 1;
       continue;
     }
@@ -112,7 +117,23 @@ export function subjectOf(
   if (pronoun) return pronoun;
   const np = phrases.find((p) => p.head === s);
   if (!np || np.prep || np.quantity) return undefined;
-  const head = np.head.reading ?? readingsFor(s, 'noun')[0];
+  const settled = np.head.reading ?? readingsFor(s, 'noun')[0];
+  // Магазин открывается: an inanimate accusative is also the nominative of the same word.
+  const modifiersNominative = np.modifiers.every((m) =>
+    readingsFor(m, 'modifier').some((a) => a.gr.has('nomn')),
+  );
+  const head =
+    settled &&
+    caseOf(settled.gr) === 'accs' &&
+    settled.lexeme.fixed.has('inan') &&
+    modifiersNominative
+      ? (readingsFor(s, 'noun').find(
+          (a) =>
+            a.gr.has('nomn') &&
+            a.lexeme === settled.lexeme &&
+            numberOf(a.gr) === numberOf(settled.gr),
+        ) ?? settled)
+      : settled;
   if (!head || caseOf(head.gr) !== 'nomn' || head.lexeme.family !== 'NOUN') return undefined;
   // Only a phrase that can be nothing but nominative: книги (genitive or plural) stays unread.
   if (

@@ -305,3 +305,79 @@ export const QUANTITY_WORDS = new Set([
   'сколько',
   'столько',
 ]);
+
+/** A verb's object that needs a preposition a learner tends to leave out: скучать по маме. */
+export interface PrepositionalObject {
+  prep: string;
+  case: Case;
+  /** Which objects: only people and pronouns of people, only things, or any. */
+  object: 'person' | 'thing' | 'any';
+}
+
+export const VERB_PREPOSITIONS: Record<string, PrepositionalObject> = {};
+function prepositional(list: string, rule: PrepositionalObject): void {
+  for (const v of list.split(/\s+/).filter(Boolean)) VERB_PREPOSITIONS[v] = rule;
+}
+prepositional('скучать соскучиться', { prep: 'по', case: 'datv', object: 'any' });
+prepositional('думать подумать мечтать', { prep: 'о', case: 'loct', object: 'person' });
+prepositional('отвечать ответить', { prep: 'на', case: 'accs', object: 'thing' });
+prepositional('влюбиться влюбляться', { prep: 'в', case: 'accs', object: 'person' });
+prepositional('жениться', { prep: 'на', case: 'loct', object: 'person' });
+
+/** Verbs that take a bare case, and the prepositions a learner puts there by mistake. */
+export const BARE_CASE_VERBS: Record<string, { case: Case; wrong: string[]; person?: boolean }> =
+  {};
+function bare(list: string, rule: { case: Case; wrong: string[]; person?: boolean }): void {
+  for (const v of list.split(/\s+/).filter(Boolean)) BARE_CASE_VERBS[v] = rule;
+}
+bare('интересоваться заинтересоваться увлекаться', {
+  case: 'ablt',
+  wrong: ['в', 'во', 'о', 'об', 'на', 'с', 'со'],
+});
+bare('пользоваться воспользоваться', { case: 'ablt', wrong: ['с', 'со'] });
+// звонить в банк is right: only a person is called without a preposition.
+bare('звонить позвонить помогать помочь', {
+  case: 'datv',
+  wrong: ['к', 'ко', 'для'],
+  person: true,
+});
+bare('слушать послушать', { case: 'accs', wrong: ['на'] });
+
+/** Verbs done with a tool, which stands in the bare instrumental: пишу ручкой, ем ложкой. */
+export const TOOL_VERBS = new Set(
+  'писать написать рисовать нарисовать есть съесть кушать резать порезать разрезать нарезать мыть помыть вымыть чистить почистить открывать открыть рубить копать шить зашить мешать размешать вытирать вытереть подписывать подписать забивать забить'.split(
+    ' ',
+  ),
+);
+
+export const TOOLS = new Set(
+  'ручка карандаш ложка вилка нож палочки ключ мыло щётка кисть кисточка мел ножницы молоток топор лопата иголка игла полотенце фломастер маркер салфетка'.split(
+    ' ',
+  ),
+);
+
+/** Verbs that need -ся to say "with each other": встретиться с другом, познакомиться с Анной. */
+export const RECIPROCAL_VERBS = new Set(
+  'встретить встречать видеть увидеть познакомить знакомить поссорить ссорить помирить мирить поцеловать целовать обнять обнимать советовать посоветовать переписывать'.split(
+    ' ',
+  ),
+);
+
+/** Verbs that need -ся when a thing does it by itself: урок начинается, магазин открывается. */
+export const SELF_ACTING_VERBS = new Set(
+  'начинать начать кончать кончить заканчивать закончить продолжать продолжить открывать открыть закрывать закрыть'.split(
+    ' ',
+  ),
+);
+
+/** Verbs that need -ся before the instrumental of what one is into: интересуюсь музыкой. */
+export const INSTRUMENTAL_REFLEXIVES = new Set(
+  'интересовать заинтересовать занимать увлекать'.split(' '),
+);
+
+/** Musical instruments: играть на гитаре. */
+export const INSTRUMENTS = new Set(
+  'гитара пианино скрипка барабан барабаны фортепиано балалайка саксофон труба флейта виолончель аккордеон баян арфа синтезатор'.split(
+    ' ',
+  ),
+);
