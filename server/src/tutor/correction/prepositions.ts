@@ -1,4 +1,12 @@
-import { PREPOSITIONS, isDirectionVerb, isLocationVerb } from '../knowledge/government';
+import {
+  IN_PLACES,
+  ON_PLACES,
+  PREPOSITIONS,
+  isDirectionVerb,
+  isLocationVerb,
+} from '../knowledge/government';
+import { pickForm } from '../knowledge/morphology';
+import { byTransportOf, onFootOf, oneWayOf, roundTripOf } from '../knowledge/motion-verbs';
 import { CASE_NAMES, bold, listing } from '../knowledge/grammar-terms';
 import {
   ACCUSATIVE_PREPOSITION_VERBS,
@@ -394,8 +402,17 @@ export const PREPOSITION_SPELLING: SentenceRule = {
   wrong: [
     ['Иди к мне.', 'Иди ко мне.'],
     ['Я думаю о Анна.', 'Я думаю об Анне.', ['**об** before a vowel']],
+    ['Я согласен с всеми.', 'Я согласен со всеми.'],
+    ['Я еду в Францию.', 'Я еду во Францию.'],
+    ['В вторник у меня экзамен.', 'Во вторник у меня экзамен.'],
   ],
-  right: ['Мы говорили о нём.', 'Я иду в школу.', 'Он пришёл с сестрой.'],
+  right: [
+    'Мы говорили о нём.',
+    'Я иду в школу.',
+    'Он пришёл с сестрой.',
+    'Я говорил с Владимиром.',
+    'В Швеции холодно зимой.',
+  ],
   apply(s) {
     const { slots } = s;
     for (let i = 0; i < slots.length - 1; i++) {
@@ -403,39 +420,141 @@ export const PREPOSITION_SPELLING: SentenceRule = {
       if (p.role !== 'prep' || p.replacement || p.deleted) continue;
       const next = slots[i + 1];
       if (next.clause !== p.clause) continue;
-      const word = wordOf(p);
-      const following = wordOf(next);
-      let replacement: string | undefined;
-      let reason = '';
-      if (word === 'о' && /^[аоуэи]/.test(following)) {
-        replacement = 'об';
-        reason = `${bold('о')} becomes ${bold('об')} before a vowel`;
-      } else if (
-        word === 'о' &&
-        (following === 'мне' ||
-          following === 'всём' ||
-          following === 'всем' ||
-          following === 'всех')
-      ) {
-        replacement = 'обо';
-        reason = `${bold('о')} becomes ${bold('обо')} before ${bold(following)}`;
-      } else if (
-        (word === 'к' || word === 'с' || word === 'в') &&
-        (following === 'мне' || following === 'мной' || following === 'мною')
-      ) {
-        replacement = `${word}о`;
-        reason = `${bold(word)} becomes ${bold(replacement)} before ${bold(following)}`;
-      } else if (word === 'с' && /^[сзшж][бвгджзклмнпрстфхцчшщ]/.test(following)) {
-        replacement = 'со';
-        reason = `${bold('с')} becomes ${bold('со')} before a cluster beginning with ${bold(following[0])}`;
-      } else if (word === 'в' && /^[вф][бвгджзклмнпрстфхцчшщ]/.test(following)) {
-        replacement = 'во';
-        reason = `${bold('в')} becomes ${bold('во')} before a cluster beginning with ${bold(following[0])}`;
-      }
-      if (replacement) {
-        p.replacement = replacement;
-        record(s, this.id, [p], [reason]);
+      const vowel = withVowel(wordOf(p), wordOf(next));
+      if (vowel) {
+        p.replacement = vowel.form;
+        record(s, this.id, [p], [vowel.reason]);
       }
     }
   },
 };
+
+/** The form with a vowel a preposition takes before some words: об Анне, ко мне, во Францию. */
+export function withVowel(
+  word: string,
+  following: string,
+): { form: string; reason: string } | undefined {
+  const becomes = (form: string, why: string) => ({
+    form,
+    reason: `${bold(word)} becomes ${bold(form)} ${why}`,
+  });
+  if (word === 'о' && /^[аоуэи]/.test(following)) return becomes('об', 'before a vowel');
+  if (word === 'о' && ['мне', 'всём', 'всем', 'всех'].includes(following))
+    return becomes('обо', `before ${bold(following)}`);
+  if (['к', 'с', 'в'].includes(word) && ['мне', 'мной', 'мною'].includes(following))
+    return becomes(`${word}о`, `before ${bold(following)}`);
+  if (word === 'с' && /^([сзшж][бвгджзклмнпрстфхцчшщ]|в[ст])/.test(following))
+    return becomes(
+      'со',
+      `before a cluster beginning with ${bold(following.slice(0, /^в/.test(following) ? 2 : 1))}`,
+    );
+  if (word === 'в' && /^[вф][бвгджзклмнпрстфхцчшщ]/.test(following))
+    return becomes('во', `before a cluster beginning with ${bold(following[0])}`);
+  return undefined;
+}
+
+/** Verbs of being somewhere or going there, for a person: the place's в or на is then fixed. */
+const AT_OR_TO = new Set(
+  'быть жить работать учиться находиться отдыхать гулять обедать ужинать завтракать встречаться встретиться заниматься побывать бывать оставаться остаться ночевать провести проводить'.split(
+    ' ',
+  ),
+);
+/** With these в keeps a meaning of its own: участвовать в концерте, выступать в концерте. */
+const OWN_PREPOSITION = new Set('участвовать выступать выступить'.split(' '));
+
+function goesOrStays(lemma: string): boolean {
+  return (
+    AT_OR_TO.has(lemma) ||
+    roundTripOf(lemma) !== undefined ||
+    oneWayOf(lemma) !== undefined ||
+    byTransportOf(lemma) !== undefined ||
+    onFootOf(lemma) !== undefined
+  );
+}
+
+export const FIXED_PREPOSITION: SentenceRule = {
+  id: 'prepositions/places that take на or в',
+  family: 'prepositions',
+  wrong: [
+    ['Я работаю в почте.', 'Я работаю на почте.', ['**почта** takes **на**', '**на почту**']],
+    ['Мы были в концерте.', 'Мы были на концерте.'],
+    ['Летом мы ездим в дачу.', 'Летом мы ездим на дачу.'],
+    ['Мама в кухне.', 'Мама на кухне.'],
+    ['Он работает на банке.', 'Он работает в банке.', ['**банк** takes **в**']],
+    ['Я иду на магазин.', 'Я иду в магазин.'],
+    ['Мы живём на Москве.', 'Мы живём в Москве.'],
+    ['Мы отдыхали в Кубе.', 'Мы отдыхали на Кубе.'],
+    ['Он живёт на Франции.', 'Он живёт во Франции.', ['**во**']],
+    ['Я учусь в первом курсе.', 'Я учусь на первом курсе.'],
+  ],
+  right: [
+    'В работе главное — терпение.',
+    'Помощь в работе всегда нужна.',
+    'В уроке пять новых слов.',
+    'На школе висит флаг.',
+    'Я в курсе.',
+    'Он участвовал в концерте.',
+    'Посмотри в почте.',
+    'Мы отдыхали на Кавказе.',
+    'Я учусь в университете на первом курсе.',
+  ],
+  apply(s) {
+    for (const np of s.phrases) {
+      const prep = np.prep && wordOf(np.prep);
+      if (!prep || !['в', 'во', 'на'].includes(prep) || np.prep!.replacement) continue;
+      const head = readingsFor(np.head, 'noun');
+      const lemma = head
+        .map((a) => a.lexeme.lemma)
+        .find((l) => ON_PLACES.has(l) || IN_PLACES.has(l));
+      if (
+        !lemma ||
+        !head.some((a) => a.gr.has('loct') || a.gr.has('accs') || a.lexeme.fixed.has('Fixd'))
+      )
+        continue;
+      const wanted = ON_PLACES.has(lemma) ? 'на' : 'в';
+      if ((wanted === 'на') === (prep === 'на')) continue;
+      // в курсе ("aware"): a year of study is на курсе only with its number.
+      if (
+        lemma === 'курс' &&
+        !np.modifiers.some((m) =>
+          readingsFor(m, 'modifier').some((a) => a.lexeme.family === 'Anum'),
+        )
+      )
+        continue;
+      if (!aPlaceHere(s, np)) continue;
+      const form =
+        wanted === 'в' ? (withVowel('в', wordOf(np.modifiers[0] ?? np.head))?.form ?? 'в') : 'на';
+      np.prep!.replacement = form;
+      const noun = head.find((a) => a.lexeme.lemma === lemma)!.lexeme;
+      const to = pickForm(noun, ['accs', 'sing'])?.word;
+      const at = (pickForm(noun, ['loc2', 'sing']) ?? pickForm(noun, ['loct', 'sing']))?.word;
+      const forms =
+        to && at
+          ? `: ${bold(`${wanted} ${to}`)} (where to), ${bold(`${wanted} ${at}`)} (where)`
+          : '';
+      record(
+        s,
+        this.id,
+        [np.prep!],
+        [`${bold(lemma)} takes ${bold(wanted)}, not ${bold(prep)}${forms}`],
+      );
+    }
+  },
+};
+
+/** Whether a phrase with в or на names a place someone is at or goes to, not "in" something. */
+function aPlaceHere(s: Sentence, np: NounPhrase): boolean {
+  const clause = s.slots.filter((x) => x.clause === np.head.clause);
+  const verbs = clause.filter((x) => x.role === 'verb' || x.role === 'short');
+  const lemmas = verbs.flatMap((v) => readingsFor(v, 'verb').map((a) => a.lexeme.lemma));
+  if (lemmas.some((l) => OWN_PREPOSITION.has(l))) return false;
+  if (verbs.length) return lemmas.some(goesOrStays);
+  // Мама в кухне: no verb at all, and the one who is there named first.
+  const first = clause[0];
+  return (
+    first !== undefined &&
+    first.token < np.prep!.token &&
+    (SUBJECT_PRONOUNS[wordOf(first)] !== undefined ||
+      (first.role === 'noun' && readingsFor(first, 'noun').some((a) => a.gr.has('nomn'))))
+  );
+}

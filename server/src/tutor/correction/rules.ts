@@ -26,7 +26,12 @@ import {
 } from './motion';
 import { GENITIVE_AFTER_NET, NE_WITH_NEGATIVE_WORDS } from './negation';
 import { AFTER_QUANTITIES, NUMERAL_GENDER } from './numerals';
-import { N_FORMS_RULE, PREPOSITION_CASE, PREPOSITION_SPELLING } from './prepositions';
+import {
+  FIXED_PREPOSITION,
+  N_FORMS_RULE,
+  PREPOSITION_CASE,
+  PREPOSITION_SPELLING,
+} from './prepositions';
 import type { PhraseRule, RuleInfo, SentenceRule } from './rule';
 import { ENDING_SLIP, RESPELLING } from './spelling';
 import {
@@ -48,6 +53,7 @@ export const BEFORE_CASES: readonly SentenceRule[] = [
   ONE_WAY_FOR_HABIT,
   ROUND_TRIP_FOR_NOW,
   PAST_TRIP_IN_PRESENT,
+  FIXED_PREPOSITION,
 ];
 
 /** Asked in order for each noun phrase; the first with something to say sets its case. */

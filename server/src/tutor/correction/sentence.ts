@@ -4,6 +4,7 @@ import {
   analyse,
   caseOf,
   foldYo,
+  genderOf,
   numberOf,
   pickForms,
   type Analysis,
@@ -175,6 +176,25 @@ export function agreesWithPronoun(slot: Slot, pronoun: string): boolean {
   );
 }
 
+/** A verb form that agrees with a noun as its subject: кот сел, мама мыла, дети играют. */
+function agreesWithNoun(slot: Slot, noun: Slot): boolean {
+  const subjects = readingsFor(noun, 'noun').filter(
+    (a) => a.lexeme.family === 'NOUN' && a.gr.has('nomn'),
+  );
+  return slot.readings.some(
+    (v) =>
+      v.gr.has('VERB') &&
+      subjects.some((n) => {
+        const number = numberOf(n.gr);
+        if (v.gr.has('past'))
+          return number === 'plur'
+            ? v.gr.has('plur')
+            : v.gr.has('sing') && v.gr.has(genderOf(n.lexeme.fixed) ?? 'masc');
+        return v.gr.has('3per') && number !== undefined && v.gr.has(number);
+      }),
+  );
+}
+
 /** Chooses what each word is doing, from its readings and its neighbours. */
 export function assignRoles(slots: Slot[]): void {
   for (let i = 0; i < slots.length; i++) {
@@ -190,6 +210,11 @@ export function assignRoles(slots: Slot[]): void {
       has(next, (a) => isNounReading(a) || isModifierReading(a) || a.lexeme.family === 'NUMR');
     const prevSubject =
       prev !== undefined && SUBJECT_PRONOUNS[prev.spelt.toLowerCase()] !== undefined;
+    // Кот сел, мама мыла: a verb form that agrees with a nominative noun right before it.
+    const nounSubject =
+      prev?.role === 'noun' &&
+      i === 1 + slots.findIndex((x) => x.clause === s.clause) &&
+      agreesWithNoun(s, prev);
     // Я часто еду: a subject pronoun before the adverbs in front of a verb form makes it the verb.
     let k = i - 1;
     while (
@@ -229,7 +254,9 @@ export function assignRoles(slots: Slot[]): void {
               : 3
             : subjectAhead && agreesWithPronoun(s, subjectAhead)
               ? 6
-              : 1.05),
+              : nounSubject
+                ? 4
+                : 1.05),
       ],
       [
         'short',
