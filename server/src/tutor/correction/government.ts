@@ -224,6 +224,14 @@ export const VERB_OBJECT: PhraseRule = {
       return undefined;
     // Дай я посмотрю, знай я: a nominative pronoun after an imperative is a subject.
     if (imperative && pronounHead && headReadings.some((a) => a.gr.has('nomn'))) return undefined;
+    // Я хочу ты знаешь: a subject pronoun with its own verb after it starts a clause of its own.
+    const next = slots[slots.indexOf(np.head) + 1];
+    if (
+      SUBJECT_PRONOUNS[wordOf(np.head)] &&
+      next?.clause === np.head.clause &&
+      agreesWithPronoun(next, wordOf(np.head))
+    )
+      return undefined;
     // Помогаю его найти: a pronoun before an infinitive may be the infinitive's object.
     if (pronounHead && thirdPerson(np.head) && infinitiveAfter(np.head, slots)) return undefined;
     const rule: VerbRule | undefined = VERB_OBJECT_CASES[lemma];
