@@ -5,7 +5,7 @@ import {
   isDirectionVerb,
   isLocationVerb,
 } from '../knowledge/government';
-import { pickForm } from '../knowledge/morphology';
+import { caseOf, pickForm } from '../knowledge/morphology';
 import { byTransportOf, onFootOf, oneWayOf, roundTripOf } from '../knowledge/motion-verbs';
 import { CASE_NAMES, bold, listing } from '../knowledge/grammar-terms';
 import {
@@ -87,6 +87,19 @@ export const PREPOSITION_CASE: PhraseRule = {
     'Он рассказал мне о своей работе.',
     'Он идет в школу.',
     'Мы идём в школу.',
+    'Она пришла в новом платье.',
+    'Мы долго шли в лесу.',
+    'Что-то упало на кухне.',
+    'Я споткнулся о камень.',
+    'Он по уши влюблён.',
+    'По сей день никто не знает, что случилось.',
+    'Я вижу брата в окно.',
+    'На ней было платье в цветочек.',
+    'Мы купили себе билеты на концерт.',
+    'Несмотря на дождь, мы решили пойти гулять в парк.',
+    'Он пришёл в себя в больнице.',
+    'Помидор величиной с яблоко.',
+    'Я работаю на себя.',
   ],
   requirement(np, s) {
     if (!np.prep) return undefined;
@@ -115,6 +128,9 @@ function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | unde
   }
   if (prep === 'в' || prep === 'во' || prep === 'на')
     return placeRequirement(np, s, prep, lemma, headLemma, pronounRepair);
+  // величиной с яблоко: "about the size of", with the accusative.
+  const previous = s.slots[s.slots.indexOf(np.prep!) - 1];
+  if ((prep === 'с' || prep === 'со') && previous && SIZES.has(wordOf(previous))) return undefined;
   if (prep === 'с' || prep === 'со') {
     const from = lemma !== undefined && /^(у|вы|с|вер|от)/.test(lemma) && isDirectionVerb(lemma);
     if (from)
@@ -152,6 +168,8 @@ function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | unde
           repair: pronounRepair,
         };
   }
+  // споткнулся о камень, разбила чашку о пол: о of striking against takes the accusative.
+  if ((prep === 'о' || prep === 'об') && lemma && STRIKING.has(lemma)) return undefined;
   if (prep === 'о' || prep === 'об' || prep === 'обо') {
     return {
       cases: ['loct'],
@@ -159,9 +177,10 @@ function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | unde
       repair: pronounHead ? 'any' : 'nominative',
     };
   }
-  // по колено, по пояс: "up to", an accusative of measure.
-  if (prep === 'по' && ['колено', 'пояс', 'плечо', 'горло', 'уши', 'грудь'].includes(headLemma))
+  // по колено, по уши: "up to", an accusative of measure; по сей день, "to this day".
+  if (prep === 'по' && ['колено', 'пояс', 'плечо', 'горло', 'ухо', 'грудь'].includes(headLemma))
     return undefined;
+  if (prep === 'по' && np.modifiers.some((m) => wordOf(m) === 'сей')) return undefined;
   // по парку: the accusative (по колено) is rare enough that a nominative-looking form is a slip.
   if (prep === 'по')
     return {
@@ -253,9 +272,22 @@ function placeRequirement(
     headReadings.some((a) => a.gr.has('plur') && a.gr.has('nomn') && a.lexeme.fixed.has('anim'))
   )
     return undefined;
+  // Where the phrase may say "to" as well as "at", both cases are taken as meant: видеть в окно
+  // (through it), платье в цветочек, раз в месяц, билеты на концерт, работать на себя, пойти
+  // гулять в парк, пришёл в себя в больнице.
+  if (eitherCase(np, s, prep, headLemma, lemma))
+    return {
+      cases: ['loct', 'accs'],
+      reason: `${bold(prep)} says where (где?) and takes the prepositional`,
+      repair: pronounRepair,
+    };
   if (lemma && isDirectionVerb(lemma)) {
     if (TRANSPORT.has(headLemma) && headCases.has('loct')) return undefined;
-    const oneWay = isOneWayMotion(lemma);
+    // Only going to a place (иду в школу) and putting somewhere (положил на стол) are surely "to";
+    // пришла в новом платье, шли в лесу, вышла на станции say where or in what.
+    const oneWay =
+      PLACING.has(lemma) ||
+      (GOING_TO.has(lemma) && (IN_PLACES.has(headLemma) || ON_PLACES.has(headLemma)));
     return {
       cases: oneWay ? ['accs'] : ['accs', 'loct'],
       reason: `after a verb of motion (${bold(lemma)}) ${bold(prep)} means "into, to" and takes the accusative (куда?)`,
@@ -304,54 +336,78 @@ function placeRequirement(
   };
 }
 
-const ONE_WAY_MOTION = [
-  'идти',
-  'йти',
-  'ехать',
-  'бежать',
-  'лететь',
-  'плыть',
-  'нести',
-  'вести',
-  'везти',
-  'класть',
-  'ложить',
-  'ставить',
-  'вешать',
-  'весить',
-  'сесть',
-  'садиться',
-  'лечь',
-  'ложиться',
-  'поступать',
-  'поступить',
-  'отправляться',
-  'отправиться',
-  'опаздывать',
-  'опоздать',
-  'возвращаться',
-  'вернуться',
-  'переезжать',
-  'переехать',
-  'попадать',
-  'попасть',
-  'бросать',
-  'бросить',
-  'падать',
-  'упасть',
-  'уходить',
-  'уезжать',
-  'приезжать',
-  'приходить',
-  'входить',
-  'выходить',
-  'заходить',
-  'собираться',
-];
-function isOneWayMotion(lemma: string): boolean {
-  if (/^(ходить|ездить|бегать|летать|плавать|носить|водить|возить)$/.test(lemma)) return false;
-  return ONE_WAY_MOTION.some(
-    (s) => lemma === s || (lemma.endsWith(s) && lemma.length - s.length <= 4),
+/** Verbs of striking against something: о with the accusative. */
+const STRIKING = new Set(
+  'споткнуться удариться ударить ударять биться разбить разбиться опереться опираться тереться стукнуться запнуться вытереть вытирать'.split(
+    ' ',
+  ),
+);
+
+/** Nouns whose в or на points somewhere: билет на концерт, дорога в школу, ответ на вопрос. */
+const POINTING_NOUNS = new Set(
+  'билет очередь рецепт деньги абонемент путёвка приглашение запись дорога вход въезд путь заявка подписка надежда ответ право спрос цена скидка взгляд влияние поездка перевод экскурсия визит полёт рейс'.split(
+    ' ',
+  ),
+);
+
+const SIZES = new Set(
+  'величиной размером ростом длиной высотой толщиной весом возрастом'.split(' '),
+);
+
+/** Verbs of putting somewhere: в/на after them point where to (положил на стол). */
+const PLACING = new Set(
+  'класть положить ставить поставить вешать повесить сесть садиться лечь ложиться бросать бросить сажать посадить'.split(
+    ' ',
+  ),
+);
+
+/** Verbs of going somewhere, which point where to when their в/на names a place. */
+const GOING_TO = new Set(
+  'идти пойти ехать поехать бежать побежать лететь полететь прийти приехать прибежать прилететь зайти заехать'.split(
+    ' ',
+  ),
+);
+
+/** Things seen or heard through: смотреть в окно, видеть в бинокль. */
+const THROUGH = new Set('окно дверь щель глазок бинокль телескоп микроскоп'.split(' '));
+const SEEING = new Set(
+  'видеть увидеть смотреть посмотреть глядеть взглянуть слышать услышать'.split(' '),
+);
+/** Patterns of cloth: платье в цветочек, рубашка в клетку. */
+const PATTERNS = new Set('цветочек клетка клеточка полоска полосочка горошек ёлочка'.split(' '));
+
+function eitherCase(
+  np: NounPhrase,
+  s: Sentence,
+  prep: string,
+  headLemma: string,
+  lemma: string | undefined,
+): boolean {
+  const { slots } = s;
+  const i = slots.indexOf(np.prep!);
+  const before = slots[i - 1]?.clause === np.head.clause ? slots[i - 1] : undefined;
+  if ((THROUGH.has(headLemma) && SEEING.has(lemma ?? '')) || PATTERNS.has(headLemma)) return true;
+  // раз в месяц, два раза в неделю
+  if (before && ['раз', 'раза'].includes(wordOf(before))) return true;
+  // билеты на концерт, очередь на квартиру: the phrase belongs to the noun before it.
+  if (before && readingsFor(before, 'noun').some((a) => POINTING_NOUNS.has(a.lexeme.lemma)))
+    return true;
+  // работать на себя, на государство: "for"
+  if (prep === 'на' && lemma === 'работать') return true;
+  const verbs = slots.filter(
+    (x) => x.clause === np.head.clause && x.role === 'verb' && x.token < np.head.token,
+  );
+  // пойти гулять в парк, ездим отдыхать в Крым: an earlier verb of going gives the direction.
+  if (verbs.slice(0, -1).some((v) => isDirectionVerb(verbLemma(v) ?? ''))) return true;
+  // пришёл в себя в больнице: the clause says where to once already.
+  return s.phrases.some(
+    (other) =>
+      other !== np &&
+      other.head.clause === np.head.clause &&
+      other.prep &&
+      ['в', 'во', 'на'].includes(wordOf(other.prep)) &&
+      readingsFor(other.head, 'noun').some((a) => a.gr.has('accs')) &&
+      !readingsFor(other.head, 'noun').some((a) => caseOf(a.gr) === 'loct'),
   );
 }
 
