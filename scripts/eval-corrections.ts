@@ -25,14 +25,14 @@ interface Sample {
   expected: string;
 }
 
-function learnerErrors(): Sample[] {
+function learnerErrors(file: string): Sample[] {
   return fs
-    .readFileSync(path.join(DATA, 'learner-errors.tsv'), 'utf8')
+    .readFileSync(path.join(DATA, file), 'utf8')
     .split('\n')
     .filter((line) => line.trim() && !line.startsWith('#'))
     .map((line) => {
       const [family, phrase, expected] = line.split('\t');
-      if (!expected) throw new Error(`learner-errors.tsv: not three fields: ${line}`);
+      if (!expected) throw new Error(`${file}: not three fields: ${line}`);
       return { family, phrase, expected };
     });
 }
@@ -144,33 +144,25 @@ function add(into: Tally, t: Tally): void {
   into.fn += t.fn;
 }
 
-async function main(): Promise<void> {
-  const showMisses = process.argv.includes('--misses');
-  const tutor = await createTutor({ topics: [] });
-  const errors = learnerErrors();
-  const right = rightSentences();
-
+/** Scores a set of learner errors, printing a line per family; the tally of all, and the misses. */
+function errorSet(
+  tutor: Tutor,
+  title: string,
+  samples: Sample[],
+): { all: Tally; misses: string[] } {
   const byFamily = new Map<string, Tally>();
   const misses: string[] = [];
-  for (const sample of errors) {
+  for (const sample of samples) {
     const tally = byFamily.get(sample.family) ?? empty();
     byFamily.set(sample.family, tally);
-    const before = tally.exact;
+    const exact = tally.exact;
     const correction = score(tutor, sample, tally);
-    if (tally.exact === before)
+    if (tally.exact === exact)
       misses.push(
         `  [${sample.family}] ${sample.phrase}\n      got  ${correction}\n      want ${sample.expected}`,
       );
   }
-  const rightTally = empty();
-  const falseAlarms: string[] = [];
-  for (const sample of right) {
-    const fp = rightTally.fp;
-    const correction = score(tutor, sample, rightTally);
-    if (rightTally.fp > fp) falseAlarms.push(`  ${sample.phrase}\n      got  ${correction}`);
-  }
-
-  console.log(`Learner errors: ${errors.length}; right sentences: ${right.length}.\n`);
+  console.log(`${title}: ${samples.length}\n`);
   console.log('family          errors  corrected  edits right/wrong/missed');
   const all = empty();
   for (const [family, t] of [...byFamily].sort()) {
@@ -180,14 +172,47 @@ async function main(): Promise<void> {
     );
   }
   console.log(
-    `\nOn the learner errors:   ${all.exact} of ${all.samples} corrected exactly; ${figures(all)}`,
+    `${'in all'.padEnd(15)} ${String(all.samples).padStart(6)}  ${String(all.exact).padStart(9)}  ${`${all.tp}/${all.fp}/${all.fn}`.padEnd(12)} ${figures(all)}\n`,
   );
+  return { all, misses };
+}
+
+async function main(): Promise<void> {
+  const showMisses = process.argv.includes('--misses');
+  const tutor = await createTutor({ topics: [] });
+  const developed = errorSet(
+    tutor,
+    'Learner errors the rules were developed on',
+    learnerErrors('learner-errors.tsv'),
+  );
+  const heldOut = errorSet(
+    tutor,
+    'Held-out learner errors (not used to tune the rules)',
+    learnerErrors('learner-errors-held-out.tsv'),
+  );
+
+  const right = rightSentences();
+  const rightTally = empty();
+  const falseAlarms: string[] = [];
+  for (const sample of right) {
+    const fp = rightTally.fp;
+    const correction = score(tutor, sample, rightTally);
+    if (rightTally.fp > fp) falseAlarms.push(`  ${sample.phrase}\n      got  ${correction}`);
+  }
   console.log(
-    `On the right sentences:  ${falseAlarms.length} of ${right.length} changed (false alarms), ${rightTally.fp} wrong edits`,
+    `Right sentences: ${right.length}, of which ${falseAlarms.length} changed (false alarms, ${rightTally.fp} wrong edits)\n`,
   );
-  add(all, rightTally);
-  console.log(`In all:                  ${figures(all)}`);
+  for (const [name, set] of [
+    ['developed-on errors', developed],
+    ['held-out errors', heldOut],
+  ] as const) {
+    const all = empty();
+    add(all, set.all);
+    add(all, rightTally);
+    console.log(`With the right sentences, ${name.padEnd(20)} ${figures(all)}`);
+  }
   if (falseAlarms.length) console.log(`\nFalse alarms:\n${falseAlarms.join('\n')}`);
+  const misses = [...developed.misses, ...heldOut.misses];
   if (showMisses && misses.length)
     console.log(`\nNot corrected as expected:\n${misses.join('\n')}`);
 }

@@ -52,6 +52,17 @@ export const MODIFIERS_AGREE: RuleInfo = {
     'Чья это книга?',
     'Мы живём в маленьком доме.',
     'Я вижу двух друзей.',
+    'Врач дал больному лекарство.',
+    'Фокусник удивлял всех чудесами.',
+    'Я весь внимание.',
+    'Что такое демократия?',
+    'Мой руки перед едой!',
+    'Мы поздравили маму с Восьмым марта.',
+    'Полиция задержала подозрительных лиц.',
+    'Цены низкие, при этом качество отличное.',
+    'Кто рано встаёт, тому Бог подаёт.',
+    'Это прежде всего вопрос денег.',
+    'Я не имею к этому отношения.',
   ],
 };
 
@@ -75,6 +86,7 @@ export function agreeModifiers(
   target: Analysis,
   governed: boolean,
   caseChanged: boolean,
+  slots: Slot[],
 ): { changed: Slot[]; reason: string } | undefined {
   const head = np.head;
   // самый дорогой: the "noun" is an adjective the modifiers already agree with.
@@ -88,6 +100,8 @@ export function agreeModifiers(
   if (headIsAdjective) return undefined;
   const changed: Slot[] = [];
   for (const m of np.modifiers) {
+    // A phrase whose noun changed case is one phrase: изучаю русскому языку → русский язык.
+    if (!head.replacement && notAModifier(m, target, slots)) continue;
     // мой, этот, наш never govern a noun, so beside one they always agree with it: мой друга.
     const pronounModifier =
       readingsFor(m, 'modifier').every(
@@ -132,6 +146,43 @@ function wordsNamed(changed: Slot[]): string {
     adjectives ? (adjectives > 1 ? 'adjectives' : 'adjective') : '',
   ].filter(Boolean);
   return `the ${kinds.join(' and the ')} ${changed.length > 1 ? 'agree' : 'agrees'}`;
+}
+
+const MONTHS = new Set(
+  'январь февраль март апрель май июнь июль август сентябрь октябрь ноябрь декабрь'.split(' '),
+);
+
+/**
+ * Words that stand before a noun in another case without being its modifier: a noun made of an
+ * adjective (дал больному лекарство), все as "everyone" (удивлял всех чудесами), весь after a
+ * pronoun (я весь внимание), что такое, the imperative мой (мой руки), a date (с Восьмым марта).
+ */
+function notAModifier(m: Slot, target: Analysis, slots: Slot[]): boolean {
+  const readings = readingsFor(m, 'modifier');
+  const at = slots.indexOf(m);
+  const previous = slots[at - 1]?.clause === m.clause ? wordOf(slots[at - 1]) : undefined;
+  if (
+    (readings.some((a) => a.lexeme.lemma === 'весь') &&
+      previous !== undefined &&
+      SUBJECT_PRONOUNS[previous] !== undefined) ||
+    (wordOf(m) === 'такое' && previous === 'что') ||
+    // Мой руки!: the imperative of мыть, before a thing it acts on.
+    (m.readings.some((a) => a.gr.has('impr')) &&
+      previous === undefined &&
+      target.lexeme.fixed.has('inan') &&
+      readingsFor(slots[slots.indexOf(m) + 1] ?? m, 'noun').some((a) => a.gr.has('accs'))) ||
+    (MONTHS.has(target.lexeme.lemma) &&
+      caseOf(target.gr) === 'gent' &&
+      readings.some((a) => a.lexeme.family === 'Anum'))
+  )
+    return true;
+  if (readings.some((a) => caseOf(a.gr) === caseOf(target.gr))) return false;
+  // дал больному (рабочему) лекарство: an adjective in the dative beside another case is a person.
+  return (
+    m.readings.some((a) => a.lexeme.family === 'NOUN') ||
+    readings.every((a) => a.lexeme.family === 'ADJ' && a.gr.has('datv')) ||
+    readings.every((a) => a.lexeme.lemma === 'весь' && a.gr.has('plur'))
+  );
 }
 
 function sameSlotForm(a: Analysis, b: Analysis): boolean {
@@ -238,6 +289,7 @@ export const SUBJECT_VERB: SentenceRule = {
     'Мне нравится эта книга.',
     'Я не знаю, где он живёт.',
     'Вы говорите по-английски?',
+    'Пётр забыл книгу, и Иван взял его книгу.',
   ],
   apply(s) {
     const { slots, phrases } = s;

@@ -24,7 +24,7 @@ import {
 export function governCases(s: Sentence, rules: readonly PhraseRule[]): void {
   for (const np of s.phrases) {
     const found = requirementOf(np, s, rules);
-    const req = modifierCase(np, found?.req);
+    const req = modifierCase(np, found?.req, s);
     const rule = req && req === found?.req ? found.rule : req ? NOUN_IN_MODIFIERS_CASE.id : '';
     fixNounPhrase(s, np, req, rule);
   }
@@ -50,11 +50,22 @@ function untouchable(np: NounPhrase, slots: Slot[]): boolean {
   const next = slots[at + 1];
   if (next && next.clause === np.head.clause && next.role === 'numeral') return true;
   const headWord = wordOf(np.head);
-  if (headWord === 'друг' && next && next.clause === np.head.clause && /^друг/.test(wordOf(next)))
+  // друг друга, друг о друге
+  const after = next?.role === 'prep' ? slots[at + 2] : next;
+  if (
+    headWord === 'друг' &&
+    after &&
+    after.clause === np.head.clause &&
+    /^друг/.test(wordOf(after))
+  )
     return true;
   const first = slots.indexOf(np.prep ?? np.quantity ?? np.modifiers[0] ?? np.head);
   const before = slots[first - 1];
-  if (np.prep && wordOf(np.prep) === 'за' && before && wordOf(before) === 'что') return true;
+  // что за книга, что он за человек
+  const chto = [before, slots[first - 2]].some(
+    (x) => x !== undefined && x.clause === np.head.clause && wordOf(x) === 'что',
+  );
+  if (np.prep && wordOf(np.prep) === 'за' && chto) return true;
   if (
     np.prep &&
     wordOf(np.prep) === 'за' &&
@@ -72,7 +83,11 @@ function untouchable(np: NounPhrase, slots: Slot[]): boolean {
  * "книга моего друг" (the genitive), "в этом год" (the prepositional, one of the cases в allows).
  * Only a case every modifier plainly has and the noun plainly lacks counts.
  */
-function modifierCase(np: NounPhrase, req: Requirement | undefined): Requirement | undefined {
+function modifierCase(
+  np: NounPhrase,
+  req: Requirement | undefined,
+  s: Sentence,
+): Requirement | undefined {
   if (!np.modifiers.length || np.quantity) return req;
   const shown = np.modifiers.map(
     (m) =>
@@ -89,6 +104,14 @@ function modifierCase(np: NounPhrase, req: Requirement | undefined): Requirement
   const head = readingsFor(np.head, 'noun');
   if (!head.length || head.some((a) => caseOf(a.gr) === c)) return req;
   if (!head.some((a) => a.gr.has('nomn'))) return req;
+  // Кто рано встаёт, тому Бог подаёт: a nominative with its own verb after it is a subject.
+  const next = s.slots[s.slots.indexOf(np.head) + 1];
+  if (
+    !req &&
+    next?.clause === np.head.clause &&
+    readingsFor(next, 'verb').some((a) => a.gr.has('VERB') && a.gr.has('3per'))
+  )
+    return req;
   if (req && !req.cases.includes(c)) return req;
   const reason = req?.reason ?? `the noun takes the ${CASE_NAMES[c]} of the words before it`;
   return { ...req, cases: [c], reason, repair: 'nominative' };
@@ -129,7 +152,13 @@ function fixNounPhrase(
     changed.push(head);
     because(n, N_FORMS_RULE.id);
   }
-  const agreement = agreeModifiers(np, repaired.target, repaired.governed, reasons.length > 0);
+  const agreement = agreeModifiers(
+    np,
+    repaired.target,
+    repaired.governed,
+    reasons.length > 0,
+    s.slots,
+  );
   if (agreement) {
     changed.push(...agreement.changed);
     because(agreement.reason, MODIFIERS_AGREE.id);

@@ -50,7 +50,12 @@ export const TIME_WITHOUT_PREPOSITION: PhraseRule = {
   id: 'government/a time phrase without a preposition',
   family: 'government',
   wrong: [['Мы ходим в ресторан каждую неделя.', 'Мы ходим в ресторан каждую неделю.']],
-  right: ['Я работаю каждый день.', 'Всю ночь шёл снег.'],
+  right: [
+    'Я работаю каждый день.',
+    'Всю ночь шёл снег.',
+    'Дом построили в конце прошлого века.',
+    'Доброго вечера!',
+  ],
   requirement(np) {
     // каждую неделю, всю ночь: a time phrase without a preposition is in the accusative, which
     // its modifiers already show.
@@ -59,8 +64,11 @@ export const TIME_WITHOUT_PREPOSITION: PhraseRule = {
       !TIME_NOUNS.has(headLemma) ||
       !np.modifiers.length ||
       !np.modifiers.every((m) => {
+        // прошлого века, доброго вечера: the animate accusative is no time phrase's case.
         const r = readingsFor(m, 'modifier');
-        return r.some((a) => a.gr.has('accs')) && !r.some((a) => a.gr.has('nomn'));
+        return (
+          r.some((a) => a.gr.has('accs') && !a.gr.has('anim')) && !r.some((a) => a.gr.has('nomn'))
+        );
       })
     )
       return undefined;
@@ -94,6 +102,8 @@ function objectVerb(np: NounPhrase, slots: Slot[]): Slot | undefined {
   const verb = earlier[objectVerbIndex(earlier)];
   return verb?.role === 'verb' ? verb : undefined;
 }
+
+const DATIVE_OF_PERSONS = new Set(['мешать', 'помешать']);
 
 /** The word right before a phrase, in its clause. */
 function previousWord(np: { head: Slot; modifiers: Slot[] }, slots: Slot[]): Slot | undefined {
@@ -174,6 +184,16 @@ export const VERB_OBJECT: PhraseRule = {
     'Я помогаю его найти.',
     'Я искал тебе подарок.',
     'Я покажу тебе город.',
+    'Попробуйте пирога!',
+    'Мешай суп, чтобы не пригорел.',
+    'Мы читали стихи Пушкина.',
+    'Мы подарили дочери велосипед.',
+    'Это книга, которую автор посвятил своей матери.',
+    'В том или ином случае решение примет директор.',
+    'Мама связала нам тёплые свитера.',
+    'Они думают друг о друге.',
+    'Что он за человек?',
+    'Он был такой весёлый парень.',
   ],
   requirement(np, s) {
     const { slots } = s;
@@ -209,6 +229,8 @@ export const VERB_OBJECT: PhraseRule = {
     const verbReadings = readingsFor(verb, 'verb');
     const lemma = verbReadings[0]?.lexeme.lemma;
     if (!lemma || TIME_NOUNS.has(headLemma)) return undefined;
+    // Читали стихи Пушкина: a name right after a noun is its genitive, not a recipient.
+    if (recipient && genitiveAttribute(np, slots)) return undefined;
     if (recipient)
       return {
         cases: ['datv'],
@@ -232,9 +254,24 @@ export const VERB_OBJECT: PhraseRule = {
       agreesWithPronoun(next, wordOf(np.head))
     )
       return undefined;
+    // Подарили дочери велосипед: a person in the dative before the thing given is its recipient;
+    // which посвятил своей матери: the object (которую) came before the verb.
+    const datives = headReadings.some((a) => a.gr.has('datv'));
+    const objectFollows = s.phrases.some(
+      (p) => p.head.clause === np.head.clause && p.head.token > np.head.token && !p.prep,
+    );
+    const objectBefore = before(slots, verb).some((x) =>
+      x.readings.some((a) => a.lexeme.lemma === 'который' && a.gr.has('accs')),
+    );
+    if (datives && (objectBefore || (RECIPIENT_VERBS.has(lemma) && animateNoun && objectFollows)))
+      return undefined;
     // Помогаю его найти: a pronoun before an infinitive may be the infinitive's object.
     if (pronounHead && thirdPerson(np.head) && infinitiveAfter(np.head, slots)) return undefined;
-    const rule: VerbRule | undefined = VERB_OBJECT_CASES[lemma];
+    const rule: VerbRule | undefined =
+      // мешать суп is stirring it; only a person is disturbed, in the dative.
+      DATIVE_OF_PERSONS.has(lemma) && !animateNoun && !pronounHead
+        ? undefined
+        : VERB_OBJECT_CASES[lemma];
     if (rule) {
       if (lemma === 'работать' && !animateNoun) return undefined;
       if (COPULAS.has(lemma)) {
@@ -243,6 +280,13 @@ export const VERB_OBJECT: PhraseRule = {
           return undefined;
         // Ты будешь чай? — "have" tea: быть takes a person's role, not a thing.
         if (lemma === 'быть' && !animateNoun) return undefined;
+        // Он был такой весёлый парень: with такой or какой the nominative is the usual case.
+        if (
+          np.modifiers.some((m) =>
+            ['такой', 'какой'].includes(readingsFor(m, 'modifier')[0]?.lexeme.lemma ?? ''),
+          )
+        )
+          return undefined;
         return {
           cases: ['ablt'],
           reason: `after ${bold(lemma)} the noun saying what someone is or becomes is in the instrumental`,
@@ -263,10 +307,15 @@ export const VERB_OBJECT: PhraseRule = {
     // and waiting (хочу воды, жду автобуса) and for "some" of a mass (купил молока).
     const negated = k > 0 && wordOf(earlier[k - 1]) === 'не';
     const mass = isMass(headLemma, headReadings);
-    const genitiveObject =
-      negated ||
-      GENITIVE_OBJECT_VERBS.has(lemma) ||
-      (mass && verbReadings.some((a) => a.gr.has('perf')));
+    // Попробуйте пирога, дай хлеба: after a perfective verb a genitive singular is "some of it".
+    const partitive =
+      verbReadings.some((a) => a.gr.has('perf')) &&
+      (mass || headReadings.some((a) => a.gr.has('gent') && a.gr.has('sing'))) &&
+      // связала тёплые свитера: modifiers that are no genitive singular say otherwise.
+      np.modifiers.every((m) =>
+        readingsFor(m, 'modifier').some((a) => a.gr.has('gent') && a.gr.has('sing')),
+      );
+    const genitiveObject = negated || GENITIVE_OBJECT_VERBS.has(lemma) || partitive;
     // Я жду тебе, я спросил ему: a dative pronoun as the only object of a verb whose object is
     // plainly accusative (искал тебе подарок has its own object).
     const soleObject = !s.phrases.some(

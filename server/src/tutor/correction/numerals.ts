@@ -59,12 +59,19 @@ export const AFTER_QUANTITIES: PhraseRule = {
     'Я родился 12 апреля 1995 года.',
     'Она прочитала 21 книгу.',
     'Сегодня 5 мая.',
+    'Во сколько ты встаёшь?',
+    'Какой из двух вы посоветуете?',
     'Мы живём на 5 этаже.',
     'Я вижу двух друзей.',
     'Мы встретились в двух шагах от дома.',
     'Я встаю в семь утра.',
     'Он говорит на трёх языках.',
     'Я родился тридцать первого декабря.',
+    'В его картинах много юмора.',
+    'Дерево даёт много тени.',
+    'Через два года после войны он вернулся домой.',
+    'В Москве много красивых мест.',
+    'Положи в сок немного льда.',
   ],
   requirement(np) {
     const headReadings = readingsFor(np.head, 'noun');
@@ -86,7 +93,11 @@ function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | u
   const qWord = q.spelt.toLowerCase();
   const headReadings = readingsFor(np.head, 'noun');
   if (QUANTITY_WORDS.has(qWord)) {
-    const mass = isMass(headLemma, headReadings);
+    // много юмора, мало льда: a form that can only be a genitive singular was chosen as a mass.
+    const mass =
+      isMass(headLemma, headReadings) ||
+      (headReadings.some((a) => a.gr.has('gent') && a.gr.has('sing')) &&
+        !headReadings.some((a) => a.gr.has('nomn')));
     const pluralOnly = headReadings.some((a) => a.lexeme.fixed.has('Pltm'));
     return {
       cases: ['gent'],
@@ -112,7 +123,11 @@ function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | u
   if (nominativeLike) {
     if (count.category === 'one') return undefined; // один agrees, like an adjective
     // в 1990 году: a year is an ordinal ("the 1990th year"), so the preposition decides.
-    if (headLemma === 'год' && (Number(q.spelt) >= 1000 || !possibleCases(np).has('nomn')))
+    if (
+      headLemma === 'год' &&
+      count.kind === 'digits' &&
+      (Number(q.spelt) >= 1000 || !possibleCases(np).has('nomn'))
+    )
       return 'none';
     if (np.prep && !['в', 'на', 'за', 'через', 'про', 'во'].includes(wordOf(np.prep)))
       return undefined;

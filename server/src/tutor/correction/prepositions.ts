@@ -5,7 +5,7 @@ import {
   isDirectionVerb,
   isLocationVerb,
 } from '../knowledge/government';
-import { caseOf, pickForm } from '../knowledge/morphology';
+import { caseOf, pickForm, sameWord } from '../knowledge/morphology';
 import { byTransportOf, onFootOf, oneWayOf, roundTripOf } from '../knowledge/motion-verbs';
 import { CASE_NAMES, bold, listing } from '../knowledge/grammar-terms';
 import {
@@ -100,6 +100,11 @@ export const PREPOSITION_CASE: PhraseRule = {
     'Он пришёл в себя в больнице.',
     'Помидор величиной с яблоко.',
     'Я работаю на себя.',
+    'Мы видимся раз в месяц.',
+    'Мы живём в Строгино.',
+    'Мы смеялись до упаду.',
+    'Мы опоздали по твоей вине.',
+    'Встретимся в полдень.',
   ],
   requirement(np, s) {
     if (!np.prep) return undefined;
@@ -114,6 +119,15 @@ function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | unde
   if (!rule) return undefined;
   const headReadings = readingsFor(np.head, 'noun');
   const headLemma = headReadings[0]?.lexeme.lemma ?? '';
+  // до упаду: an old form kept in a set phrase.
+  if (prep === 'до' && wordOf(np.head) === 'упаду') return undefined;
+  // в Строгино, в Переделкино: place names in -ино, -ово are often left undeclined.
+  if (
+    headReadings.some((a) => a.gr.has('Geox')) &&
+    /(ино|ово|ево|ыно)$/.test(wordOf(np.head)) &&
+    sameWord(wordOf(np.head), headLemma)
+  )
+    return undefined;
   const pronounHead = headReadings.every((a) => a.lexeme.family === 'NPRO');
   const verbs = clauseVerbs(slots, np.head.clause).filter((v) => v.token < np.head.token);
   const lemma = verbs.length ? verbLemma(verbs[verbs.length - 1]) : undefined;
@@ -238,6 +252,14 @@ function placeRequirement(
   }
   // перейти на ты: the pronouns of address stand for themselves.
   if (prep === 'на' && ['ты', 'вы'].includes(wordOf(np.head))) return undefined;
+  // раз в месяц, два раза в год: "per", with the accusative.
+  const before = s.slots[s.slots.indexOf(np.prep!) - 1];
+  if (TIME_NOUNS.has(headLemma) && before && ['раз', 'раза'].includes(wordOf(before)))
+    return {
+      cases: ['accs'],
+      reason: `${bold('раз в')} ("once a") takes the accusative`,
+      repair: 'nominative',
+    };
   if (TIME_NOUNS.has(headLemma)) {
     // в прошлом году, в мае (prepositional); в субботу, в этот день, в два часа (accusative).
     // на неделю, на год: на with an accusative of time is "for" (a week), so only в is sure;
@@ -468,6 +490,7 @@ export const PREPOSITION_SPELLING: SentenceRule = {
     'Он пришёл с сестрой.',
     'Я говорил с Владимиром.',
     'В Швеции холодно зимой.',
+    'Мы говорили о их планах.',
   ],
   apply(s) {
     const { slots } = s;
@@ -494,7 +517,9 @@ export function withVowel(
     form,
     reason: `${bold(word)} becomes ${bold(form)} ${why}`,
   });
-  if (word === 'о' && /^[аоуэи]/.test(following)) return becomes('об', 'before a vowel');
+  // о его, о её, о их: the possessives keep the plain о.
+  if (word === 'о' && /^[аоуэи]/.test(following) && !['его', 'её', 'ее', 'их'].includes(following))
+    return becomes('об', 'before a vowel');
   if (word === 'о' && ['мне', 'всём', 'всем', 'всех'].includes(following))
     return becomes('обо', `before ${bold(following)}`);
   if (['к', 'с', 'в'].includes(word) && ['мне', 'мной', 'мною'].includes(following))

@@ -285,7 +285,9 @@ export function assignRoles(slots: Slot[]): void {
         (a) => a.lexeme.family === 'NPRO' && ['это', 'то'].includes(a.lexeme.lemma),
       ) &&
       has(s, isModifierReading) &&
-      !PRESENTATIVES.has(s.spelt.toLowerCase())
+      !PRESENTATIVES.has(s.spelt.toLowerCase()) &&
+      // при этом качество: при этом is "at that", a phrase of its own.
+      !(prev && prev.spelt.toLowerCase() === 'при' && s.spelt.toLowerCase() === 'этом')
     )
       role = 'modifier';
     // его, её, их before a noun or adjective: "his, her, their".
@@ -352,13 +354,16 @@ export function findNounPhrases(slots: Slot[]): NounPhrase[] {
       !PRESENTATIVES.has(wordOf(slots[j])) &&
       // У каждого свой вкус: modifiers that cannot agree with each other belong to two phrases.
       (modifiers.length === 0 || modifiersAgree(slots[j], modifiers[0])) &&
-      !readingsFor(slots[j], 'modifier').some((a) => a.lexeme.lemma === 'который')
+      !readingsFor(slots[j], 'modifier').some((a) => a.lexeme.lemma === 'который') &&
+      !standsAlone(slots, j, head)
     ) {
       modifiers.unshift(slots[j]);
       j--;
     }
     let quantity: Slot | undefined;
+    // Во сколько ты встаёшь, какой из двух вы: a personal pronoun is never counted.
     if (
+      !pronoun &&
       j >= 0 &&
       slots[j].clause === head.clause &&
       (slots[j].role === 'numeral' || QUANTITY_WORDS.has(slots[j].spelt.toLowerCase()))
@@ -385,6 +390,37 @@ export function findNounPhrases(slots: Slot[]): NounPhrase[] {
   }
   return phrases;
 }
+
+/**
+ * Pronouns that stand for a noun of their own before another noun: к этому отношения (to this,
+ * a relation), прежде всего вопрос (above all, a question). A demonstrative or весь that cannot
+ * share a case with the noun after it, or всего after прежде, is no modifier of that noun.
+ */
+function standsAlone(slots: Slot[], j: number, head: Slot): boolean {
+  const m = slots[j];
+  const previous = slots[j - 1]?.clause === m.clause ? slots[j - 1].spelt.toLowerCase() : '';
+  if (['всего', 'всех'].includes(m.spelt.toLowerCase()) && COMPARED.has(previous)) return true;
+  const readings = readingsFor(m, 'modifier');
+  if (!readings.every((a) => ['этот', 'тот', 'весь', 'сам'].includes(a.lexeme.lemma))) return false;
+  // в этом год: a noun left in its dictionary form is a slip of the phrase, not a word apart.
+  const nouns = readingsFor(head, 'noun');
+  if (nouns.some((a) => a.gr.has('nomn') && a.gr.has('sing'))) return false;
+  const cases = new Set(nouns.map((a) => caseOf(a.gr)));
+  return !readings.some((a) => cases.has(caseOf(a.gr)));
+}
+
+/** Words after which всего is "of all": прежде всего, больше всего. */
+const COMPARED = new Set([
+  'прежде',
+  'больше',
+  'меньше',
+  'лучше',
+  'хуже',
+  'чаще',
+  'раньше',
+  'дороже',
+  'выше',
+]);
 
 /** The phrase whose head is this slot. */
 export function phraseOf(s: Sentence, head: Slot): NounPhrase | undefined {
@@ -424,10 +460,13 @@ export function likelyNominative(slot: Slot): boolean {
 
 export function precededByPreposition(slot: Slot, slots: Slot[]): boolean {
   let i = slots.indexOf(slot) - 1;
+  // в том или ином случае: modifiers, perhaps joined by и or или, between.
   while (
     i >= 0 &&
     slots[i].clause === slot.clause &&
-    (slots[i].role === 'modifier' || slots[i].role === 'numeral')
+    (slots[i].role === 'modifier' ||
+      slots[i].role === 'numeral' ||
+      (['и', 'или'].includes(wordOf(slots[i])) && slots[i - 1]?.role === 'modifier'))
   )
     i--;
   return i >= 0 && slots[i].clause === slot.clause && slots[i].role === 'prep';

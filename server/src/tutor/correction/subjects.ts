@@ -4,6 +4,7 @@ import {
   SUBJECT_PRONOUNS,
   agreesWithPronoun,
   isAdverbial,
+  precededByPreposition,
   readingsFor,
   wordOf,
   type NounPhrase,
@@ -142,10 +143,14 @@ export function subjectOf(
     )
   )
     return undefined;
-  // Two subjects joined by и make a plural one: мама и папа работают.
+  // Two subjects joined by и make a plural one: мама и папа работают (but not "..., и Иван взял").
   const start = slots.indexOf(np.modifiers[0] ?? np.head);
   const joined =
-    start > 0 && slots[start - 1].clause === s.clause && wordOf(slots[start - 1]) === 'и';
+    start > 1 &&
+    slots[start - 1].clause === s.clause &&
+    wordOf(slots[start - 1]) === 'и' &&
+    slots[start - 2].clause === s.clause &&
+    slots[start - 2].role === 'noun';
   const number = joined ? 'plur' : (numberOf(head.gr) ?? 'sing');
   const firstInClause = slots.findIndex((x) => x.clause === s.clause);
   const earlierWords = slots
@@ -210,7 +215,14 @@ export function verbAgrees(a: Analysis, s: Subject): boolean {
 export function objectFirst(slots: Slot[], verb: Slot, np: NounPhrase): boolean {
   const earlier = slots.filter((s) => s.clause === verb.clause && s.token < verb.token);
   if (earlier.some((s) => SUBJECT_PRONOUNS[wordOf(s)] !== undefined)) return false;
-  const nouns = earlier.filter((s) => s.role === 'noun');
+  // В том или ином случае решение примет директор: only a nominative or accusative can be the
+  // subject or the object, and a phrase with a preposition is neither.
+  const nouns = earlier.filter(
+    (s) =>
+      s.role === 'noun' &&
+      !precededByPreposition(s, slots) &&
+      readingsFor(s, 'noun').some((a) => a.gr.has('nomn') || a.gr.has('accs')),
+  );
   if (!nouns.length || !nouns.every((s) => readingsFor(s, 'noun').some((a) => a.gr.has('accs'))))
     return false;
   const head = readingsFor(np.head, 'noun').find((a) => a.gr.has('nomn'));
@@ -234,8 +246,12 @@ export function objectFirst(slots: Slot[], verb: Slot, np: NounPhrase): boolean 
         slot: nouns[0],
       }
     : undefined;
+  // решение примет директор: where the verb could agree with either, a thing before it and a
+  // person after it are object and subject.
+  const thingThenPerson =
+    firstNoun !== undefined && !firstNoun.lexeme.fixed.has('anim') && head.lexeme.fixed.has('anim');
   return (
     verbReadings.some((a) => verbAgrees(a, subject)) &&
-    !(first && verbReadings.some((a) => verbAgrees(a, first)))
+    (thingThenPerson || !(first && verbReadings.some((a) => verbAgrees(a, first))))
   );
 }

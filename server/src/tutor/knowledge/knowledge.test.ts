@@ -31,6 +31,14 @@ describe('the tutor’s own word lists', () => {
     assert.deepEqual(unknown, []);
   });
 
+  it('keeps apart two lexemes of one spelling, whichever is read first', () => {
+    // лицо is a face (inanimate) and a person (animate): задержать подозрительных лиц.
+    analyse('лица');
+    const person = analyse('лиц').filter((a) => a.gr.has('anim'));
+    assert.ok(person.length > 0);
+    assert.ok(person.every((a) => a.lexeme.fixed.has('anim')));
+  });
+
   it('has a note for every catalogue topic, without its title line', async () => {
     const file = path.join(__dirname, '..', '..', '..', '..', 'content', 'src', 'topics.txt');
     const titles = (await readFile(file, 'utf8'))
