@@ -9,7 +9,7 @@ import {
   type Form,
   type Lexeme,
 } from '../knowledge/morphology';
-import { PRESENTATIVES } from '../knowledge/word-lists';
+import { PRESENTATIVES, words } from '../knowledge/word-lists';
 import { countOf } from './numerals';
 import type { RuleInfo, SentenceRule } from './rule';
 import {
@@ -148,8 +148,8 @@ function wordsNamed(changed: Slot[]): string {
   return `the ${kinds.join(' and the ')} ${changed.length > 1 ? 'agree' : 'agrees'}`;
 }
 
-const MONTHS = new Set(
-  'январь февраль март апрель май июнь июль август сентябрь октябрь ноябрь декабрь'.split(' '),
+const MONTHS = words(
+  'январь февраль март апрель май июнь июль август сентябрь октябрь ноябрь декабрь',
 );
 
 /**

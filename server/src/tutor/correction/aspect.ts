@@ -5,6 +5,8 @@ import { DURATION_NOUNS, INFINITIVE_PREDICATES } from '../knowledge/word-lists';
 import type { SentenceRule } from './rule';
 import {
   SUBJECT_PRONOUNS,
+  clausesOf,
+  finiteReading,
   readingsFor,
   record,
   wordOf,
@@ -25,9 +27,6 @@ export function imperfectiveOf(reading: Analysis): Lexeme | undefined {
   const lexeme = verbLexeme(partner);
   return lexeme?.fixed.has('impf') ? lexeme : undefined;
 }
-
-const finiteReadings = (slot: Slot) =>
-  readingsFor(slot, 'verb').filter((a) => a.gr.has('VERB') && !a.gr.has('impr'));
 
 /**
  * Perfectives that are at home with a stretch of time: a while (посидел час, подождал минуту),
@@ -100,17 +99,15 @@ export const PERFECTIVE_FOR_REPEATED_OR_LASTING: SentenceRule = {
     'Я долго думал и наконец решил.',
   ],
   apply(s) {
-    for (const clause of new Set(s.slots.map((x) => x.clause))) {
+    for (const clause of clausesOf(s)) {
       const markers = timeMarkers(s.slots, clause).filter(
         (m) => m.sense === 'repeated' || m.sense === 'lasting',
       );
       if (!markers.length) continue;
-      const verbs = s.slots.filter(
-        (x) => x.clause === clause && x.role === 'verb' && finiteReadings(x).length,
-      );
+      const verbs = s.slots.filter((x) => x.clause === clause && finiteReading(x) !== undefined);
       for (const verb of verbs) {
         if (verb.replacement || verb.insertBefore) continue;
-        const reading = finiteReadings(verb)[0];
+        const reading = finiteReading(verb);
         const partner = reading && imperfectiveOf(reading);
         if (!partner) continue;
         // Я долго думал и наконец решил: a time phrase belongs to the verb nearest it.

@@ -9,9 +9,11 @@ import {
   type Analysis,
   type Case,
 } from '../knowledge/morphology';
+import { words } from '../knowledge/word-lists';
 import type { SentenceRule } from './rule';
 import {
   SUBJECT_PRONOUNS,
+  finiteReading,
   likelyNominative,
   precededByPreposition,
   readingsFor,
@@ -29,10 +31,7 @@ import { pastFor } from './verb-forms';
  * takes, with its verb in the past.
  */
 
-const finite = (slot: Slot): Analysis | undefined =>
-  slot.role === 'verb'
-    ? readingsFor(slot, 'verb').find((a) => a.gr.has('VERB') && !a.gr.has('impr'))
-    : undefined;
+const finite = finiteReading;
 
 const kotoryj = (slot: Slot) => slot.readings.filter((a) => a.lexeme.lemma === 'который');
 
@@ -227,10 +226,8 @@ export const KOTORYJ_AGREES: SentenceRule = {
 };
 
 /** Verbs of wanting and asking: another person's doing is told with чтобы. */
-const WISHES = new Set(
-  'хотеть захотеть хотеться захотеться желать пожелать требовать потребовать просить попросить велеть приказать приказывать'.split(
-    ' ',
-  ),
+const WISHES = words(
+  'хотеть захотеть хотеться захотеться желать пожелать требовать потребовать просить попросить велеть приказать приказывать',
 );
 
 /** The subject and finite verb of the clause that starts after a slot. */

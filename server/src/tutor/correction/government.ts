@@ -16,7 +16,6 @@ import { caseOf, sameWord } from '../knowledge/morphology';
 import {
   ACCUSATIVE_OBJECT_VERBS,
   COPULAS,
-  DATIVE_PRONOUNS,
   GAMES,
   GENITIVE_OBJECT_VERBS,
   NO_OBJECT_VERBS,
@@ -35,6 +34,8 @@ import {
   isMass,
   readingsFor,
   record,
+  verbBefore,
+  verbIndexBefore,
   verbLemma,
   possibleCases,
   firstOf,
@@ -43,7 +44,7 @@ import {
   type Sentence,
   type Slot,
 } from './sentence';
-import { objectFirst, subjectOf, verbAgrees } from './subjects';
+import { ACCUSATIVE_PRONOUNS, objectFirst, subjectOf, verbAgrees } from './subjects';
 import { sameForm, verbLexeme } from './verb-forms';
 
 export const TIME_WITHOUT_PREPOSITION: PhraseRule = {
@@ -81,26 +82,9 @@ export const TIME_WITHOUT_PREPOSITION: PhraseRule = {
   },
 };
 
-/**
- * Where the verb a phrase is the object of stands among the words before it: right before it, but
- * an adverb, не or a dative pronoun may stand between (дай мне книгу).
- */
-function objectVerbIndex(earlier: Slot[]): number {
-  let k = earlier.length - 1;
-  while (
-    k >= 0 &&
-    ((isAdverbial(earlier[k]) && earlier[k].role !== 'verb') ||
-      DATIVE_PRONOUNS.has(wordOf(earlier[k])))
-  )
-    k--;
-  return k;
-}
-
 /** The verb a phrase without a preposition is the object of, if one stands right before it. */
 function objectVerb(np: NounPhrase, slots: Slot[]): Slot | undefined {
-  const earlier = before(slots, np.modifiers[0] ?? np.head);
-  const verb = earlier[objectVerbIndex(earlier)];
-  return verb?.role === 'verb' ? verb : undefined;
+  return verbBefore(slots, np.modifiers[0] ?? np.head);
 }
 
 const DATIVE_OF_PERSONS = new Set(['мешать', 'помешать']);
@@ -201,7 +185,7 @@ export const VERB_OBJECT: PhraseRule = {
     const headReadings = readingsFor(np.head, 'noun');
     const headLemma = headReadings[0]?.lexeme.lemma ?? '';
     const pronounHead = headReadings.every((a) => a.lexeme.family === 'NPRO');
-    let k = objectVerbIndex(earlier);
+    let k = verbIndexBefore(earlier);
     // Skip one object phrase before a person: пишу письмо маме, дал книгу брату.
     const animateNoun = headReadings.some(
       (a) => a.lexeme.fixed.has('anim') && a.lexeme.family === 'NOUN',
@@ -588,18 +572,6 @@ function hasObject(s: Sentence, verb: Slot): boolean {
     ) || s.slots.some((x) => x.clause === verb.clause && ACCUSATIVE_PRONOUNS.has(wordOf(x)))
   );
 }
-
-const ACCUSATIVE_PRONOUNS = new Set([
-  'меня',
-  'тебя',
-  'его',
-  'её',
-  'ее',
-  'нас',
-  'вас',
-  'их',
-  'себя',
-]);
 
 export const REFLEXIVE_NEEDED: SentenceRule = {
   id: 'government/verbs that need -ся',

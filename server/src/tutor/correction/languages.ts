@@ -1,12 +1,11 @@
 import { bold } from '../knowledge/grammar-terms';
 import { caseOf, pickForm, type Analysis } from '../knowledge/morphology';
-import { LANGUAGES, SPEAKING } from '../knowledge/word-lists';
+import { LANGUAGES, SPEAKING, words } from '../knowledge/word-lists';
 import type { PhraseRule, SentenceRule } from './rule';
 import {
-  before,
-  isAdverbial,
   readingsFor,
   record,
+  verbBefore,
   verbLemma,
   wordOf,
   type Sentence,
@@ -37,13 +36,7 @@ function adverbOf(language: string): string {
 const languageReading = (slot: Slot): Analysis | undefined =>
   slot.readings.find((a) => LANGUAGES.has(a.lexeme.lemma) && a.gr.has('ADJF'));
 
-/** The verb a word follows, with only adverbs between: говорю (хорошо) русский. */
-function verbRightBefore(s: Sentence, slot: Slot): Slot | undefined {
-  const earlier = before(s.slots, slot);
-  let k = earlier.length - 1;
-  while (k >= 0 && isAdverbial(earlier[k]) && earlier[k].role !== 'verb') k--;
-  return earlier[k]?.role === 'verb' ? earlier[k] : undefined;
-}
+const verbRightBefore = (s: Sentence, slot: Slot) => verbBefore(s.slots, slot);
 
 export const LANGUAGE_ADVERB: SentenceRule = {
   id: 'languages/говорить по-русски',
@@ -145,8 +138,8 @@ export const LANGUAGE_ADVERB: SentenceRule = {
 };
 
 /** Verbs done in a language: говорить на русском, писать на русском. */
-const IN_A_LANGUAGE = new Set(
-  'говорить разговаривать общаться писать написать читать прочитать петь спеть думать'.split(' '),
+const IN_A_LANGUAGE = words(
+  'говорить разговаривать общаться писать написать читать прочитать петь спеть думать',
 );
 
 export const SPEAK_A_LANGUAGE: PhraseRule = {

@@ -4,6 +4,8 @@ import { byTransportOf, onFootOf, oneWayOf, roundTripOf } from '../knowledge/mot
 import type { SentenceRule } from './rule';
 import {
   SUBJECT_PRONOUNS,
+  clausesOf,
+  finiteReading,
   possibleCases,
   readingsFor,
   record,
@@ -22,11 +24,7 @@ import { pastFor, sameForm, verbLexeme } from './verb-forms';
  * trips made again and again and for there and back; on foot (идти) or by transport (ехать).
  */
 
-/** The finite reading of a verb, the present first: бегу is бежать's present, not its rare future. */
-const finite = (slot: Slot): Analysis | undefined => {
-  const readings = readingsFor(slot, 'verb').filter((a) => a.gr.has('VERB') && !a.gr.has('impr'));
-  return readings.find((a) => !a.gr.has('futr')) ?? readings[0];
-};
+const finite = finiteReading;
 
 /** The clause's finite verbs, each with its reading. */
 function clauseVerbs(s: Sentence, clause: number): Slot[] {
@@ -115,7 +113,7 @@ export const ONE_WAY_FOR_HABIT: SentenceRule = {
     'Летом мы каждый год ездим к бабушке в деревню.',
   ],
   apply(s) {
-    for (const clause of new Set(s.slots.map((x) => x.clause))) {
+    for (const clause of clausesOf(s)) {
       for (const { marker, verb } of markedVerbs(s, clause, 'repeated')) {
         const reading = finite(verb);
         if (!reading || verb.replacement) continue;
@@ -181,7 +179,7 @@ export const ROUND_TRIP_FOR_NOW: SentenceRule = {
     'Сейчас я иду в магазин.',
   ],
   apply(s) {
-    for (const clause of new Set(s.slots.map((x) => x.clause))) {
+    for (const clause of clausesOf(s)) {
       if (timeMarkers(s.slots, clause).some((m) => m.sense === 'repeated')) continue;
       for (const { marker, verb } of markedVerbs(s, clause, 'now')) {
         const reading = finite(verb);
@@ -315,7 +313,7 @@ export const PAST_TRIP_IN_PRESENT: SentenceRule = {
     'Мы ездили в Италию в прошлом году.',
   ],
   apply(s) {
-    for (const clause of new Set(s.slots.map((x) => x.clause))) {
+    for (const clause of clausesOf(s)) {
       for (const { marker, verb } of markedVerbs(s, clause, 'past')) {
         const reading = finite(verb);
         if (!reading || verb.replacement || !reading.gr.has('pres')) continue;

@@ -2,6 +2,7 @@ import { bold } from '../knowledge/grammar-terms';
 import type { PhraseRule, SentenceRule } from './rule';
 import {
   SUBJECT_PRONOUNS,
+  clausesOf,
   firstOf,
   readingsFor,
   record,
@@ -114,8 +115,7 @@ export const NE_WITH_NEGATIVE_WORDS: SentenceRule = {
   ],
   apply(s) {
     const { slots } = s;
-    const clauses = new Set(slots.map((x) => x.clause));
-    for (const clause of clauses) {
+    for (const clause of clausesOf(s)) {
       const words = slots.filter((x) => x.clause === clause);
       if (words.some((x) => NEGATORS.has(wordOf(x)))) continue;
       // Что бы ни, как ни старался: ни before a verb concedes, it does not negate.

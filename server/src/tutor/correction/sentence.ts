@@ -15,6 +15,7 @@ import {
 import {
   BETWEEN_SUBJECT_AND_VERB,
   BE_FORMS,
+  DATIVE_PRONOUNS,
   MASS_NOUNS,
   POSSESSIVE_PRONOUNS,
   PRESENTATIVES,
@@ -425,6 +426,40 @@ const COMPARED = new Set([
 /** The phrase whose head is this slot. */
 export function phraseOf(s: Sentence, head: Slot): NounPhrase | undefined {
   return s.phrases.find((p) => p.head === head);
+}
+
+/** The clauses of a sentence, by number, in order. */
+export function clausesOf(s: Sentence): number[] {
+  return [...new Set(s.slots.map((x) => x.clause))];
+}
+
+/** The finite reading of a verb, the present first: бегу is бежать's present, not its rare future. */
+export function finiteReading(slot: Slot): Analysis | undefined {
+  if (slot.role !== 'verb') return undefined;
+  const readings = readingsFor(slot, 'verb').filter((a) => a.gr.has('VERB') && !a.gr.has('impr'));
+  return readings.find((a) => !a.gr.has('futr')) ?? readings[0];
+}
+
+/**
+ * Where a word's verb stands among the words before it: right before it, but an adverb, не or a
+ * dative pronoun may stand between (дай мне книгу, говорю хорошо по-русски).
+ */
+export function verbIndexBefore(earlier: Slot[]): number {
+  let k = earlier.length - 1;
+  while (
+    k >= 0 &&
+    ((isAdverbial(earlier[k]) && earlier[k].role !== 'verb') ||
+      DATIVE_PRONOUNS.has(wordOf(earlier[k])))
+  )
+    k--;
+  return k;
+}
+
+/** The verb right before a word, if there is one (see verbIndexBefore). */
+export function verbBefore(slots: Slot[], slot: Slot): Slot | undefined {
+  const earlier = before(slots, slot);
+  const verb = earlier[verbIndexBefore(earlier)];
+  return verb?.role === 'verb' ? verb : undefined;
 }
 
 /** The slots of a clause before a given slot, in order. */

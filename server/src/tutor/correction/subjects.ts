@@ -1,5 +1,5 @@
 import { caseOf, genderOf, numberOf, type Analysis } from '../knowledge/morphology';
-import { DURATION_NOUNS, TIME_NOUNS } from '../knowledge/word-lists';
+import { DATIVE_PRONOUNS, DURATION_NOUNS, TIME_NOUNS } from '../knowledge/word-lists';
 import {
   SUBJECT_PRONOUNS,
   agreesWithPronoun,
@@ -22,7 +22,7 @@ export interface Subject {
   slot: Slot;
 }
 
-export const OBJECT_PRONOUNS = new Set([
+export const ACCUSATIVE_PRONOUNS = new Set([
   'меня',
   'тебя',
   'его',
@@ -31,16 +31,11 @@ export const OBJECT_PRONOUNS = new Set([
   'нас',
   'вас',
   'их',
-  'мне',
-  'тебе',
-  'ему',
-  'ей',
-  'нам',
-  'вам',
-  'им',
   'себя',
-  'себе',
 ]);
+
+/** The personal pronouns as objects: меня, тебя, ...; мне, тебе, ... */
+export const OBJECT_PRONOUNS = new Set([...ACCUSATIVE_PRONOUNS, ...DATIVE_PRONOUNS]);
 
 /** A subject pronoun as a subject. */
 export function pronounSubject(slot: Slot): Subject | undefined {

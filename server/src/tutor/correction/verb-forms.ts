@@ -4,6 +4,7 @@ import { INFINITIVE_GOVERNORS, INFINITIVE_PREDICATES } from '../knowledge/word-l
 import type { SentenceRule } from './rule';
 import {
   SUBJECT_PRONOUNS,
+  clausesOf,
   isAdverbial,
   readingsFor,
   record,
@@ -283,7 +284,7 @@ export const PAST_IN_PRESENT: SentenceRule = {
   ],
   apply(s) {
     const { slots, phrases } = s;
-    for (const clause of new Set(slots.map((x) => x.clause))) {
+    for (const clause of clausesOf(s)) {
       const verbs = slots.filter(
         (x) =>
           x.clause === clause &&

@@ -1,4 +1,5 @@
 import type { Case } from './morphology';
+import { words } from './word-lists';
 
 /**
  * Which case a preposition or a verb requires. These are the textbook rules a beginner meets;
@@ -260,9 +261,12 @@ export interface VerbRule {
 
 /** Verbs whose object (the noun right after them) is in a case other than the accusative. */
 export const VERB_OBJECT_CASES: Record<string, VerbRule> = {};
-function verbs(list: string, rule: VerbRule): void {
-  for (const v of list.split(/\s+/).filter(Boolean)) VERB_OBJECT_CASES[v] = rule;
+
+/** Gives every verb of a list the same entry in a table. */
+function each<T>(table: Record<string, T>, list: string, rule: T): void {
+  for (const v of words(list)) table[v] = rule;
 }
+const verbs = (list: string, rule: VerbRule) => each(VERB_OBJECT_CASES, list, rule);
 verbs('работать стать становиться являться быть оказаться оказываться казаться считаться', {
   case: 'ablt',
   reason: 'takes the instrumental for what someone is or becomes',
@@ -315,9 +319,8 @@ export interface PrepositionalObject {
 }
 
 export const VERB_PREPOSITIONS: Record<string, PrepositionalObject> = {};
-function prepositional(list: string, rule: PrepositionalObject): void {
-  for (const v of list.split(/\s+/).filter(Boolean)) VERB_PREPOSITIONS[v] = rule;
-}
+const prepositional = (list: string, rule: PrepositionalObject) =>
+  each(VERB_PREPOSITIONS, list, rule);
 prepositional('скучать соскучиться', { prep: 'по', case: 'datv', object: 'any' });
 prepositional('думать подумать мечтать', { prep: 'о', case: 'loct', object: 'person' });
 prepositional('отвечать ответить', { prep: 'на', case: 'accs', object: 'thing' });
@@ -327,9 +330,8 @@ prepositional('жениться', { prep: 'на', case: 'loct', object: 'person'
 /** Verbs that take a bare case, and the prepositions a learner puts there by mistake. */
 export const BARE_CASE_VERBS: Record<string, { case: Case; wrong: string[]; person?: boolean }> =
   {};
-function bare(list: string, rule: { case: Case; wrong: string[]; person?: boolean }): void {
-  for (const v of list.split(/\s+/).filter(Boolean)) BARE_CASE_VERBS[v] = rule;
-}
+const bare = (list: string, rule: { case: Case; wrong: string[]; person?: boolean }) =>
+  each(BARE_CASE_VERBS, list, rule);
 bare('интересоваться заинтересоваться увлекаться', {
   case: 'ablt',
   wrong: ['в', 'во', 'о', 'об', 'на', 'с', 'со'],
@@ -344,42 +346,30 @@ bare('звонить позвонить помогать помочь', {
 bare('слушать послушать', { case: 'accs', wrong: ['на'] });
 
 /** Verbs done with a tool, which stands in the bare instrumental: пишу ручкой, ем ложкой. */
-export const TOOL_VERBS = new Set(
-  'писать написать рисовать нарисовать есть съесть кушать резать порезать разрезать нарезать мыть помыть вымыть чистить почистить открывать открыть рубить копать шить зашить мешать размешать вытирать вытереть подписывать подписать забивать забить'.split(
-    ' ',
-  ),
+export const TOOL_VERBS = words(
+  'писать написать рисовать нарисовать есть съесть кушать резать порезать разрезать нарезать мыть помыть вымыть чистить почистить открывать открыть рубить копать шить зашить мешать размешать вытирать вытереть подписывать подписать забивать забить',
 );
 
-export const TOOLS = new Set(
-  'ручка карандаш ложка вилка нож палочки ключ мыло щётка кисть кисточка мел ножницы молоток топор лопата иголка игла полотенце фломастер маркер салфетка'.split(
-    ' ',
-  ),
+export const TOOLS = words(
+  'ручка карандаш ложка вилка нож палочки ключ мыло щётка кисть кисточка мел ножницы молоток топор лопата иголка игла полотенце фломастер маркер салфетка',
 );
 
 /** Verbs that need -ся to say "with each other": встретиться с другом, познакомиться с Анной. */
-export const RECIPROCAL_VERBS = new Set(
-  'встретить встречать видеть увидеть познакомить знакомить поссорить ссорить помирить мирить поцеловать целовать обнять обнимать советовать посоветовать переписывать'.split(
-    ' ',
-  ),
+export const RECIPROCAL_VERBS = words(
+  'встретить встречать видеть увидеть познакомить знакомить поссорить ссорить помирить мирить поцеловать целовать обнять обнимать советовать посоветовать переписывать',
 );
 
 /** Verbs that need -ся when a thing does it by itself: урок начинается, магазин открывается. */
-export const SELF_ACTING_VERBS = new Set(
-  'начинать начать кончать кончить заканчивать закончить продолжать продолжить открывать открыть закрывать закрыть'.split(
-    ' ',
-  ),
+export const SELF_ACTING_VERBS = words(
+  'начинать начать кончать кончить заканчивать закончить продолжать продолжить открывать открыть закрывать закрыть',
 );
 
 /** Verbs that need -ся before the instrumental of what one is into: интересуюсь музыкой. */
-export const INSTRUMENTAL_REFLEXIVES = new Set(
-  'интересовать заинтересовать занимать увлекать'.split(' '),
-);
+export const INSTRUMENTAL_REFLEXIVES = words('интересовать заинтересовать занимать увлекать');
 
 /** Musical instruments: играть на гитаре. */
-export const INSTRUMENTS = new Set(
-  'гитара пианино скрипка барабан барабаны фортепиано балалайка саксофон труба флейта виолончель аккордеон баян арфа синтезатор'.split(
-    ' ',
-  ),
+export const INSTRUMENTS = words(
+  'гитара пианино скрипка барабан барабаны фортепиано балалайка саксофон труба флейта виолончель аккордеон баян арфа синтезатор',
 );
 
 /**
@@ -387,15 +377,11 @@ export const INSTRUMENTS = new Set(
  * the plain ones: в работе ("in the work") and в уроке ("in the lesson's text") are right too, so
  * the rule reads them only where they are places someone is at or goes to.
  */
-export const ON_PLACES = new Set(
-  'почта работа концерт выставка вокзал стадион дача кухня улица площадь рынок завод фабрика лекция урок занятие экзамен собрание вечеринка свадьба факультет курс остановка станция этаж каток пляж балкон спектакль матч тренировка семинар конференция экскурсия перемена родина север юг запад восток Кавказ Урал Алтай Байкал Куба Кипр Мальта Аляска Камчатка Сахалин Ямайка Сицилия Крит'.split(
-    ' ',
-  ),
+export const ON_PLACES = words(
+  'почта работа концерт выставка вокзал стадион дача кухня улица площадь рынок завод фабрика лекция урок занятие экзамен собрание вечеринка свадьба факультет курс остановка станция этаж каток пляж балкон спектакль матч тренировка семинар конференция экскурсия перемена родина север юг запад восток Кавказ Урал Алтай Байкал Куба Кипр Мальта Аляска Камчатка Сахалин Ямайка Сицилия Крит',
 );
 
 /** Places that take в, not на: в магазине, в университет, в Москве. */
-export const IN_PLACES = new Set(
-  'магазин банк университет институт школа библиотека театр кино кинотеатр музей ресторан кафе больница поликлиника аптека парк офис класс город деревня квартира комната общежитие гостиница цирк зоопарк клуб бассейн спортзал страна Москва Петербург Россия Франция Германия Италия Испания Англия Америка Китай Япония Канада Лондон Париж Берлин Рим Киев Казань Европа Азия Африка Австралия Индия'.split(
-    ' ',
-  ),
+export const IN_PLACES = words(
+  'магазин банк университет институт школа библиотека театр кино кинотеатр музей ресторан кафе больница поликлиника аптека парк офис класс город деревня квартира комната общежитие гостиница цирк зоопарк клуб бассейн спортзал страна Москва Петербург Россия Франция Германия Италия Испания Англия Америка Китай Япония Канада Лондон Париж Берлин Рим Киев Казань Европа Азия Африка Австралия Индия',
 );

@@ -4,7 +4,8 @@
  * boundaries.
  */
 
-function words(list: string): ReadonlySet<string> {
+/** A set of the words of a list written with spaces between them. */
+export function words(list: string): ReadonlySet<string> {
   return new Set(list.split(/\s+/).filter(Boolean));
 }
 
