@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { percentile } from './stats';
+import { report } from './stats';
 import { signInGuest, startBareServer, startServer, sessionId } from './stream-bench-support';
 
 const DATA = path.join(__dirname, '..', 'scripts', 'eval-corrections');
@@ -38,14 +38,6 @@ async function replyTimes(url: (i: number) => string, list: string[], offset: nu
     times.push(performance.now() - start);
   }
   return times.sort((a, b) => a - b);
-}
-
-function report(name: string, times: number[]): number {
-  const p95 = percentile(times, 95);
-  console.log(
-    `${name.padEnd(36)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms   max ${times[times.length - 1].toFixed(2).padStart(7)} ms   (${times.length} requests)`,
-  );
-  return p95;
 }
 
 async function main() {
