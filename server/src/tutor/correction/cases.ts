@@ -61,21 +61,11 @@ function untouchable(np: NounPhrase, slots: Slot[]): boolean {
     return true;
   const first = slots.indexOf(np.prep ?? np.quantity ?? np.modifiers[0] ?? np.head);
   const before = slots[first - 1];
-  // что за книга, что он за человек
+  // что за книга, что это за книга, что он за человек
   const chto = [before, slots[first - 2]].some(
     (x) => x !== undefined && x.clause === np.head.clause && wordOf(x) === 'что',
   );
-  if (np.prep && wordOf(np.prep) === 'за' && chto) return true;
-  if (
-    np.prep &&
-    wordOf(np.prep) === 'за' &&
-    before &&
-    wordOf(before) === 'это' &&
-    slots[first - 2] &&
-    wordOf(slots[first - 2]) === 'что'
-  )
-    return true;
-  return false;
+  return np.prep !== undefined && wordOf(np.prep) === 'за' && chto;
 }
 
 /**

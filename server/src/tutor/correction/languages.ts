@@ -3,12 +3,12 @@ import { caseOf, pickForm, type Analysis } from '../knowledge/morphology';
 import { LANGUAGES, SPEAKING, words } from '../knowledge/word-lists';
 import type { PhraseRule, SentenceRule } from './rule';
 import {
+  finiteReading,
   readingsFor,
   record,
   verbBefore,
   verbLemma,
   wordOf,
-  type Sentence,
   type Slot,
 } from './sentence';
 import { sameForm, verbLexeme } from './verb-forms';
@@ -35,8 +35,6 @@ function adverbOf(language: string): string {
 
 const languageReading = (slot: Slot): Analysis | undefined =>
   slot.readings.find((a) => LANGUAGES.has(a.lexeme.lemma) && a.gr.has('ADJF'));
-
-const verbRightBefore = (s: Sentence, slot: Slot) => verbBefore(s.slots, slot);
 
 export const LANGUAGE_ADVERB: SentenceRule = {
   id: 'languages/говорить по-русски',
@@ -67,7 +65,7 @@ export const LANGUAGE_ADVERB: SentenceRule = {
       if (slot.replacement || slot.deleted) return;
       const word = wordOf(slot);
       const next = slots[i + 1]?.clause === slot.clause ? slots[i + 1] : undefined;
-      const verb = verbRightBefore(s, slot);
+      const verb = verbBefore(s.slots, slot);
       const lemma = verb && verbLemma(verb);
       const speaking = lemma !== undefined && SPEAKING.has(lemma);
       // по-русский, по-русскому: the adverb ends in -и.
@@ -121,7 +119,7 @@ export const LANGUAGE_ADVERB: SentenceRule = {
       // Я говорю на русский: на of a language is "in", with the prepositional.
       const prep = slots[i - 1];
       if (!prep || prep.clause !== slot.clause || wordOf(prep) !== 'на' || !loct) return;
-      const doer = verbRightBefore(s, prep);
+      const doer = verbBefore(s.slots, prep);
       if (!doer || !IN_A_LANGUAGE.has(verbLemma(doer) ?? '') || caseOf(language.gr) === 'loct')
         return;
       slot.replacement = loct;
@@ -153,7 +151,7 @@ export const SPEAK_A_LANGUAGE: PhraseRule = {
     if (!head.some((a) => a.lexeme.lemma === 'язык' && (a.gr.has('nomn') || a.gr.has('accs'))))
       return undefined;
     if (!np.modifiers.some((m) => languageReading(m))) return undefined;
-    const verb = verbRightBefore(s, np.modifiers[0] ?? np.head);
+    const verb = verbBefore(s.slots, np.modifiers[0] ?? np.head);
     const lemma = verb && verbLemma(verb);
     if (!lemma || !SPEAKING.has(lemma)) return undefined;
     return {
@@ -176,7 +174,7 @@ export const STUDY_A_LANGUAGE: PhraseRule = {
   ],
   requirement(np, s) {
     if (np.prep) return undefined;
-    const verb = verbRightBefore(s, np.modifiers[0] ?? np.head);
+    const verb = verbBefore(s.slots, np.modifiers[0] ?? np.head);
     const lemma = verb && verbLemma(verb);
     if (lemma !== 'изучать' && lemma !== 'изучить') return undefined;
     const head = readingsFor(np.head, 'noun');
@@ -204,15 +202,14 @@ export const LEARN_NOT_UCHITSYA: SentenceRule = {
   ],
   apply(s) {
     for (const verb of s.slots) {
-      if (verb.role !== 'verb' || verb.replacement) continue;
-      const reading = readingsFor(verb, 'verb').find((a) => a.gr.has('VERB') && !a.gr.has('impr'));
+      const reading = verb.replacement ? undefined : finiteReading(verb);
       if (reading?.lexeme.lemma !== 'учиться') continue;
       const next = s.slots[s.slots.indexOf(verb) + 1];
       if (!next || next.clause !== verb.clause) continue;
       // Я учусь русский язык: what one learns is the accusative object of учить.
+      const language = languageReading(next);
       const object =
-        (languageReading(next) &&
-          (languageReading(next)!.gr.has('nomn') || languageReading(next)!.gr.has('accs'))) ||
+        (language !== undefined && (language.gr.has('nomn') || language.gr.has('accs'))) ||
         s.phrases.some(
           (np) =>
             !np.prep &&

@@ -1,6 +1,12 @@
 import { bold } from '../knowledge/grammar-terms';
 import { caseOf, type Analysis } from '../knowledge/morphology';
-import { byTransportOf, onFootOf, oneWayOf, roundTripOf } from '../knowledge/motion-verbs';
+import {
+  byTransportOf,
+  habitualOf,
+  onFootOf,
+  oneWayOf,
+  roundTripOf,
+} from '../knowledge/motion-verbs';
 import type { SentenceRule } from './rule';
 import {
   SUBJECT_PRONOUNS,
@@ -117,11 +123,9 @@ export const ONE_WAY_FOR_HABIT: SentenceRule = {
       for (const { marker, verb } of markedVerbs(s, clause, 'repeated')) {
         const reading = finite(verb);
         if (!reading || verb.replacement) continue;
-        // поехал каждый год: a single going, said of a habit, is the round trip too.
+        // поехал каждый год: a setting off, said of a habit, is the round trip too.
         const lemma = reading.lexeme.lemma;
-        const roundTrip =
-          roundTripOf(lemma) ??
-          (lemma === 'поехать' ? 'ездить' : lemma === 'пойти' ? 'ходить' : undefined);
+        const roundTrip = habitualOf(lemma);
         if (!roundTrip || !hasPlace(s, clause, verb) || personGoes(s, verb, reading) === false)
           continue;
         const target = respell(
@@ -136,7 +140,7 @@ export const ONE_WAY_FOR_HABIT: SentenceRule = {
           this.id,
           [verb],
           [
-            `a trip made again and again (${bold(marker.text)}) takes the round-trip verb ${bold(roundTrip)}: ${bold(target)}; ${bold(roundTripOf(lemma) ? lemma : (oneWayOf(roundTrip) ?? lemma))} is for one trip under way`,
+            `a trip made again and again (${bold(marker.text)}) takes the round-trip verb ${bold(roundTrip)}: ${bold(target)}; ${bold(lemma)} is for one trip`,
           ],
         );
       }

@@ -20,6 +20,18 @@ export function roundTripOf(lemma: string): string | undefined {
   return ROUND_TRIP.get(lemma);
 }
 
+/** Setting off: пойти is the start of идти, поехать of ехать. */
+const SETTING_OFF = new Map(
+  'пойти идти; поехать ехать; побежать бежать; полететь лететь; поплыть плыть; понести нести; повести вести; повезти везти'
+    .split(';')
+    .map((pair) => pair.trim().split(/\s+/) as [string, string]),
+);
+
+/** The round-trip verb for a one-way verb or its setting off: ходить for идти and for пойти. */
+export function habitualOf(lemma: string): string | undefined {
+  return ROUND_TRIP.get(lemma) ?? ROUND_TRIP.get(SETTING_OFF.get(lemma) ?? '');
+}
+
 /** идти for ходить; undefined for a verb that is no round-trip verb of motion. */
 export function oneWayOf(lemma: string): string | undefined {
   return ONE_WAY.get(lemma);
@@ -39,7 +51,7 @@ const TRANSPORT_TO_ON_FOOT = new Map([...ON_FOOT_TO_TRANSPORT].map(([a, b]) => [
 
 /** Every verb listed, for checking against the dictionary. */
 export function listedMotionVerbs(): string[] {
-  return [...ROUND_TRIP, ...ON_FOOT_TO_TRANSPORT].flat();
+  return [...ROUND_TRIP, ...ON_FOOT_TO_TRANSPORT, ...SETTING_OFF].flat();
 }
 
 /** приехать for прийти, ездить for ходить: the same going, by transport. */
