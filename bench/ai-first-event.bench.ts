@@ -12,7 +12,7 @@ import {
   startBareServer,
   startServer,
 } from './stream-bench-support';
-import { percentile } from './stats';
+import { report } from './stats';
 import { readStream } from '../server/src/ai/sse-reader';
 
 const COUNT = Number(process.env.BENCH_QUESTIONS ?? 200);
@@ -30,14 +30,6 @@ async function firstEventTimes(
     times.push(result.events[0].at - start);
   }
   return times.sort((a, b) => a - b);
-}
-
-function report(name: string, times: number[]): number {
-  const p95 = percentile(times, 95);
-  console.log(
-    `${name.padEnd(36)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms   (${times.length} requests)`,
-  );
-  return p95;
 }
 
 async function main() {

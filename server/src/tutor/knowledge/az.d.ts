@@ -13,6 +13,8 @@ declare module 'az' {
       score: number;
       parser: string;
       formCnt?: number;
+      /** The paradigm of a dictionary parse: two words of one spelling (лицо, a face or a person) have two. */
+      paradigmIdx?: number;
       typosCnt: number;
       stutterCnt: number;
       inflect(form: number): Parse | false;

@@ -1,4 +1,5 @@
 import type { Case } from './morphology';
+import { words } from './word-lists';
 
 /**
  * Which case a preposition or a verb requires. These are the textbook rules a beginner meets;
@@ -214,7 +215,32 @@ const LOCATION_VERB_STEMS = [
   'дежурить',
 ];
 
+/**
+ * Verbs that end like a verb of motion or placing but say where, not where to: провести день в
+ * деревне, найти на карте, оставить на столе, производить в России.
+ */
+const NOT_DIRECTION = new Set([
+  'провести',
+  'проводить',
+  'произвести',
+  'производить',
+  'найти',
+  'находить',
+  'представить',
+  'представлять',
+  'заставить',
+  'заставлять',
+  'составить',
+  'составлять',
+  'оставить',
+  'оставлять',
+  'выставить',
+  'выставлять',
+  'изобразить',
+]);
+
 export function isDirectionVerb(lemma: string): boolean {
+  if (NOT_DIRECTION.has(lemma)) return false;
   return DIRECTION_VERB_STEMS.some(
     (s) => lemma === s || (lemma.endsWith(s) && lemma.length - s.length <= 4),
   );
@@ -235,9 +261,12 @@ export interface VerbRule {
 
 /** Verbs whose object (the noun right after them) is in a case other than the accusative. */
 export const VERB_OBJECT_CASES: Record<string, VerbRule> = {};
-function verbs(list: string, rule: VerbRule): void {
-  for (const v of list.split(/\s+/).filter(Boolean)) VERB_OBJECT_CASES[v] = rule;
+
+/** Gives every verb of a list the same entry in a table. */
+function each<T>(table: Record<string, T>, list: string, rule: T): void {
+  for (const v of words(list)) table[v] = rule;
 }
+const verbs = (list: string, rule: VerbRule) => each(VERB_OBJECT_CASES, list, rule);
 verbs('работать стать становиться являться быть оказаться оказываться казаться считаться', {
   case: 'ablt',
   reason: 'takes the instrumental for what someone is or becomes',
@@ -280,3 +309,79 @@ export const QUANTITY_WORDS = new Set([
   'сколько',
   'столько',
 ]);
+
+/** A verb's object that needs a preposition a learner tends to leave out: скучать по маме. */
+export interface PrepositionalObject {
+  prep: string;
+  case: Case;
+  /** Which objects: only people and pronouns of people, only things, or any. */
+  object: 'person' | 'thing' | 'any';
+}
+
+export const VERB_PREPOSITIONS: Record<string, PrepositionalObject> = {};
+const prepositional = (list: string, rule: PrepositionalObject) =>
+  each(VERB_PREPOSITIONS, list, rule);
+prepositional('скучать соскучиться', { prep: 'по', case: 'datv', object: 'any' });
+prepositional('думать подумать мечтать', { prep: 'о', case: 'loct', object: 'person' });
+prepositional('отвечать ответить', { prep: 'на', case: 'accs', object: 'thing' });
+prepositional('влюбиться влюбляться', { prep: 'в', case: 'accs', object: 'person' });
+prepositional('жениться', { prep: 'на', case: 'loct', object: 'person' });
+
+/** Verbs that take a bare case, and the prepositions a learner puts there by mistake. */
+export const BARE_CASE_VERBS: Record<string, { case: Case; wrong: string[]; person?: boolean }> =
+  {};
+const bare = (list: string, rule: { case: Case; wrong: string[]; person?: boolean }) =>
+  each(BARE_CASE_VERBS, list, rule);
+bare('интересоваться заинтересоваться увлекаться', {
+  case: 'ablt',
+  wrong: ['в', 'во', 'о', 'об', 'на', 'с', 'со'],
+});
+bare('пользоваться воспользоваться', { case: 'ablt', wrong: ['с', 'со'] });
+// звонить в банк is right: only a person is called without a preposition.
+bare('звонить позвонить помогать помочь', {
+  case: 'datv',
+  wrong: ['к', 'ко', 'для'],
+  person: true,
+});
+bare('слушать послушать', { case: 'accs', wrong: ['на'] });
+
+/** Verbs done with a tool, which stands in the bare instrumental: пишу ручкой, ем ложкой. */
+export const TOOL_VERBS = words(
+  'писать написать рисовать нарисовать есть съесть кушать резать порезать разрезать нарезать мыть помыть вымыть чистить почистить открывать открыть рубить копать шить зашить мешать размешать вытирать вытереть подписывать подписать забивать забить',
+);
+
+export const TOOLS = words(
+  'ручка карандаш ложка вилка нож палочки ключ мыло щётка кисть кисточка мел ножницы молоток топор лопата иголка игла полотенце фломастер маркер салфетка',
+);
+
+/** Verbs that need -ся to say "with each other": встретиться с другом, познакомиться с Анной. */
+export const RECIPROCAL_VERBS = words(
+  'встретить встречать видеть увидеть познакомить знакомить поссорить ссорить помирить мирить поцеловать целовать обнять обнимать советовать посоветовать переписывать',
+);
+
+/** Verbs that need -ся when a thing does it by itself: урок начинается, магазин открывается. */
+export const SELF_ACTING_VERBS = words(
+  'начинать начать кончать кончить заканчивать закончить продолжать продолжить открывать открыть закрывать закрыть',
+);
+
+/** Verbs that need -ся before the instrumental of what one is into: интересуюсь музыкой. */
+export const INSTRUMENTAL_REFLEXIVES = words('интересовать заинтересовать занимать увлекать');
+
+/** Musical instruments: играть на гитаре. */
+export const INSTRUMENTS = words(
+  'гитара пианино скрипка барабан барабаны фортепиано балалайка саксофон труба флейта виолончель аккордеон баян арфа синтезатор',
+);
+
+/**
+ * Places that take на, not в, for "at" and "to": на почте, на концерт, на даче, на Кавказе. Only
+ * the plain ones: в работе ("in the work") and в уроке ("in the lesson's text") are right too, so
+ * the rule reads them only where they are places someone is at or goes to.
+ */
+export const ON_PLACES = words(
+  'почта работа концерт выставка вокзал стадион дача кухня улица площадь рынок завод фабрика лекция урок занятие экзамен собрание вечеринка свадьба факультет курс остановка станция этаж каток пляж балкон спектакль матч тренировка семинар конференция экскурсия перемена родина север юг запад восток Кавказ Урал Алтай Байкал Куба Кипр Мальта Аляска Камчатка Сахалин Ямайка Сицилия Крит',
+);
+
+/** Places that take в, not на: в магазине, в университет, в Москве. */
+export const IN_PLACES = words(
+  'магазин банк университет институт школа библиотека театр кино кинотеатр музей ресторан кафе больница поликлиника аптека парк офис класс город деревня квартира комната общежитие гостиница цирк зоопарк клуб бассейн спортзал страна Москва Петербург Россия Франция Германия Италия Испания Англия Америка Китай Япония Канада Лондон Париж Берлин Рим Киев Казань Европа Азия Африка Австралия Индия',
+);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { before, describe, it } from 'node:test';
 
 import { listedPairs } from './aspect-pairs';
+import { listedMotionVerbs } from './motion-verbs';
 import { analyse, initMorphology } from './morphology';
 import { loadTopicNotes } from './topic-notes';
 
@@ -21,6 +22,21 @@ describe('the tutor’s own word lists', () => {
       if (!isInfinitive(perf, 'perf')) wrong.push(`${perf} (perfective?)`);
     }
     assert.deepEqual(wrong, []);
+  });
+
+  it('lists verbs of motion the dictionary knows as infinitives', () => {
+    const unknown = listedMotionVerbs().filter(
+      (verb) => !analyse(verb).some((a) => a.gr.has('INFN') && a.word === verb),
+    );
+    assert.deepEqual(unknown, []);
+  });
+
+  it('keeps apart two lexemes of one spelling, whichever is read first', () => {
+    // лицо is a face (inanimate) and a person (animate): задержать подозрительных лиц.
+    analyse('лица');
+    const person = analyse('лиц').filter((a) => a.gr.has('anim'));
+    assert.ok(person.length > 0);
+    assert.ok(person.every((a) => a.lexeme.fixed.has('anim')));
   });
 
   it('has a note for every catalogue topic, without its title line', async () => {

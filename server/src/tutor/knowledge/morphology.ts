@@ -118,7 +118,9 @@ function lexemeOf(parse: Az.Parse, gr: ReadonlySet<string>): Lexeme {
   const family = familyOf(gr);
   const allowed = NONSTANDARD_GRAMMEMES.filter((g) => !gr.has(g));
   const normal = parse.normalize();
-  const key = `${normal ? normal.word : parse.word}|${String(parse.formCnt)}|${family}|${allowed.join()}`;
+  // The paradigm tells apart lexemes of one spelling and size: лицо, a face (inanimate) and a
+  // person (animate), would otherwise share whichever was read first.
+  const key = `${normal ? normal.word : parse.word}|${String(parse.paradigmIdx ?? parse.formCnt)}|${family}|${allowed.join()}`;
   const cached = lexemeCache.get(key);
   if (cached) return cached;
 

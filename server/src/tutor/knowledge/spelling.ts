@@ -1,3 +1,4 @@
+import { isColloquialWord } from './colloquial-words';
 import { capitalise } from './grammar-terms';
 import { analyse, foldYo } from './morphology';
 import { loadWordList, type WordList } from './word-list';
@@ -86,10 +87,26 @@ for (let r = 0; r < KEYBOARD_ROWS.length; r++) {
   }
 }
 
-function substitutionCost(a: string, b: string): number {
+const VOICED_PAIRS = new Set(['бп', 'вф', 'гк', 'дт', 'жш', 'зс']);
+/** Consonants that pass their voicing or voicelessness to the one before them. */
+const OBSTRUENTS = 'бвгджзкпстфхцчшщ';
+
+/**
+ * The cost of writing `a` where `intended` has `b` at `at`. Voiced and voiceless consonants sound
+ * alike only at the end of a word or before another such consonant (хлеб, лодка, сделать);
+ * between vowels they sound plainly different (тусили is not тузили), so there a voicing slip is
+ * no likelier than any other letter.
+ */
+function substitutionCost(a: string, b: string, intended = '', at = -1): number {
   if (a === b) return 0;
   const listed = SUBSTITUTION_COST[a + b];
-  if (listed !== undefined) return listed;
+  if (listed !== undefined) {
+    if (at >= 0 && (VOICED_PAIRS.has(a + b) || VOICED_PAIRS.has(b + a))) {
+      const next = intended.slice(at + 1).replace(/^[ьъ]+/, '')[0];
+      if (next !== undefined && !OBSTRUENTS.includes(next)) return 0.9;
+    }
+    return listed;
+  }
   return ADJACENT.has(a + b) ? 0.8 : 1;
 }
 
@@ -119,7 +136,7 @@ export function mistakeCost(written: string, intended: string): number {
       let best = Math.min(
         d[i - 1][j] + indelCost(a[i - 1], a[i - 2]),
         d[i][j - 1] + indelCost(b[j - 1], b[j - 2]),
-        d[i - 1][j - 1] + substitutionCost(a[i - 1], b[j - 1]),
+        d[i - 1][j - 1] + substitutionCost(a[i - 1], b[j - 1], b, j - 1),
       );
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
         best = Math.min(best, d[i - 2][j - 2] + 0.7);
@@ -235,7 +252,7 @@ class RussianSpeller implements Speller {
       this.knownCache.set(word, known);
       return known;
     }
-    let result = analyse(word).length > 0 || this.list.accepts(word);
+    let result = analyse(word).length > 0 || this.list.accepts(word) || isColloquialWord(word);
     // Hunspell alone knows many rare or dialect forms; a lower-case word that only exists
     // capitalised (москва) is a spelling slip either way.
     if (!result && word.includes('ё')) result = this.known(foldYo(word));
