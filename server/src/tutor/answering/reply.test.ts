@@ -42,6 +42,10 @@ describe('questions of every kind, as learners type them', () => {
     ['Give me examples with «читать»', /^Examples with \*\*читать\*\*:/],
     ['I have a sister', /\*\*У меня есть сестра\.\*\*/],
     ['Is it correct to say я иду в школа?', /^Not quite\. Say \*\*я иду в школу\*\*/],
+    ['Is «я иду в школа» right?', /^Not quite\. Say \*\*я иду в школу\*\*/],
+    // A word it does not know is no proof the phrase is right.
+    ['Is «я играю с френдом» correct?', /^\*\*френдом\*\* could not be checked/],
+    ['What does уже mean?', /^\*\*уже́\*\* means "already[^\n]*\n\(adverb[^\n]*\)$/],
     ['hello', /^Hello!/],
     ['thanks!', /welcome/],
     ["What's the weather in Moscow today?", /outside what I can help with/],

@@ -45,12 +45,12 @@ export function checkPhrase(
 
 /** "Is it correct to say …?", "Can I say …?": the corrector's verdict on the Russian in it. */
 const CHECK_REQUEST =
-  /\b(is (it|this|that) (correct|right|ok|okay|wrong|grammatical|natural)|(can|could|may) (i|you|we) say|correct (this|me|my)|did i (say|write) (it|this) (right|correctly)|is (it|this) how you say)\b/i;
+  /\b(is (it|this|that) (correct|right|ok|okay|wrong|grammatical|natural)|(can|could|may) (i|you|we) say|correct (this|me|my)|did i (say|write) (it|this) (right|correctly)|is (it|this) how you say)\b|^(is|does)\b.*[»"]\s*(correct|right|ok|okay|wrong|grammatical|natural|sound (right|natural|ok))\W*$/i;
 
 function checkAnswer(russian: string, deps: ReplyDeps): string {
   const checked = checkPhrase(russian, deps);
   if (!checked.changed) {
-    return /only its first part was checked|could not check/i.test(checked.explanation)
+    return /only its first part was checked|could not (be )?check/i.test(checked.explanation)
       ? checked.explanation
       : `Yes: ${bold(russian)} is correct Russian.`;
   }
