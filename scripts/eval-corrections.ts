@@ -19,13 +19,13 @@ import { createTutor, type Tutor } from '@/server/src/tutor/tutor';
 const ROOT = path.join(__dirname, '..');
 const DATA = path.join(__dirname, 'eval-corrections');
 
-interface Sample {
+export interface Sample {
   family: string;
   phrase: string;
   expected: string;
 }
 
-function learnerErrors(file: string): Sample[] {
+export function learnerErrors(file: string): Sample[] {
   return fs
     .readFileSync(path.join(DATA, file), 'utf8')
     .split('\n')
@@ -39,7 +39,7 @@ function learnerErrors(file: string): Sample[] {
 
 const EXAMPLE = /\*\*([А-ЯЁ][^*\n]*[.!?])\*\* — /g;
 
-function rightSentences(): Sample[] {
+export function rightSentences(): Sample[] {
   const seen = new Set<string>();
   const out: Sample[] = [];
   const add = (family: string, phrase: string) => {
@@ -63,7 +63,7 @@ function rightSentences(): Sample[] {
 }
 
 /** Words and punctuation marks, with е for ё: the unit of an edit. */
-function units(text: string): string[] {
+export function units(text: string): string[] {
   return (
     text
       .replace(/ё/g, 'е')
@@ -73,7 +73,7 @@ function units(text: string): string[] {
 }
 
 /** The edits that turn one text into another: [start, end) of the first, and what replaces it. */
-function edits(from: string, to: string): string[] {
+export function edits(from: string, to: string): string[] {
   const a = units(from);
   const b = units(to);
   // Longest common subsequence, then the runs between the words both share.
@@ -104,7 +104,7 @@ function edits(from: string, to: string): string[] {
   return out;
 }
 
-interface Tally {
+export interface Tally {
   samples: number;
   exact: number;
   tp: number;
@@ -112,10 +112,10 @@ interface Tally {
   fn: number;
 }
 
-const empty = (): Tally => ({ samples: 0, exact: 0, tp: 0, fp: 0, fn: 0 });
+export const empty = (): Tally => ({ samples: 0, exact: 0, tp: 0, fp: 0, fn: 0 });
 
-function score(tutor: Tutor, sample: Sample, tally: Tally): string {
-  const { correction } = tutor.correct(sample.phrase);
+/** Adds one correction of a sample to the tally. */
+export function tallyCorrection(sample: Sample, correction: string, tally: Tally): void {
   const gold = new Set(edits(sample.phrase, sample.expected));
   const made = new Set(edits(sample.phrase, correction));
   tally.samples++;
@@ -125,18 +125,29 @@ function score(tutor: Tutor, sample: Sample, tally: Tally): string {
     else tally.fp++;
   }
   for (const e of gold) if (!made.has(e)) tally.fn++;
+}
+
+function score(tutor: Tutor, sample: Sample, tally: Tally): string {
+  const { correction } = tutor.correct(sample.phrase);
+  tallyCorrection(sample, correction, tally);
   return correction;
 }
 
+/** Precision, recall and F0.5 over edits. */
+export function rates(t: Tally): { precision: number; recall: number; f05: number } {
+  const precision = t.tp + t.fp ? t.tp / (t.tp + t.fp) : 1;
+  const recall = t.tp + t.fn ? t.tp / (t.tp + t.fn) : 1;
+  const f05 = precision + recall ? (1.25 * precision * recall) / (0.25 * precision + recall) : 0;
+  return { precision, recall, f05 };
+}
+
 function figures(t: Tally): string {
-  const p = t.tp + t.fp ? t.tp / (t.tp + t.fp) : 1;
-  const r = t.tp + t.fn ? t.tp / (t.tp + t.fn) : 1;
-  const f = p + r ? (1.25 * p * r) / (0.25 * p + r) : 0;
+  const { precision: p, recall: r, f05: f } = rates(t);
   const pct = (x: number) => `${(100 * x).toFixed(1)}%`.padStart(7);
   return `precision ${pct(p)}  recall ${pct(r)}  F0.5 ${pct(f)}`;
 }
 
-function add(into: Tally, t: Tally): void {
+export function add(into: Tally, t: Tally): void {
   into.samples += t.samples;
   into.exact += t.exact;
   into.tp += t.tp;
@@ -217,7 +228,9 @@ async function main(): Promise<void> {
     console.log(`\nNot corrected as expected:\n${misses.join('\n')}`);
 }
 
-void main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  void main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
