@@ -13,6 +13,7 @@
  *                                        embedded tutor
  *   npm run eval -- --limit 20           the first 20 items of each set
  *   npm run eval -- --parallel 8         requests in flight at once (4 unless told)
+ *   npm run eval -- --misses             also every item missed, with what came back
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -359,10 +360,12 @@ async function main(args: string[]): Promise<void> {
   const providers = providersFor(config);
   const reports: EvalReport[] = [];
   for (const provider of providers) reports.push(await evaluate(provider, sets, parallel));
-  console.log(formatReports(reports));
+  let out = `${formatReports(reports)}\n`;
   if (args.includes('--misses'))
     for (const report of reports)
-      console.log(`\nMissed by ${report.provider}:\n${report.misses.join('\n')}`);
+      out += `\nMissed by ${report.provider}:\n${report.misses.join('\n')}\n`;
+  // Written out whole before the exit below, which would cut a piped output short.
+  await new Promise((resolve) => process.stdout.write(out, resolve));
   await Promise.all(providers.map((p) => p.close?.()));
 }
 

@@ -206,7 +206,10 @@ export async function createTutor(options: {
     reviewCorrection(phrase, model) {
       const { speller, budget } = start();
       return guarded(
-        () => reviewCorrection(phrase, model, correctPhrase(phrase, speller, budget), speller),
+        () =>
+          reviewCorrection(phrase, model, correctPhrase(phrase, speller, budget), speller, (text) =>
+            correctPhrase(text, speller, budget),
+          ),
         () => model,
       );
     },

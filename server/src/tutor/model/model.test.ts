@@ -56,6 +56,28 @@ describe("reviewing a language model's correction", () => {
         'accusative',
         'Я читаю интересную книгу.',
       ],
+      // A question is not made a statement; a comma the model adds stays.
+      ['На какой автобус?', 'На какой автобус.', 'a full stop', 'На какой автобус?'],
+      [
+        'Я думаю что он прав.',
+        'Я думаю, что он прав.',
+        'a comma before что',
+        'Я думаю, что он прав.',
+      ],
+      // A name the dictionary lacks is not swapped for another word.
+      [
+        'Пастернак жил в Переделкине.',
+        'Пастернак жил в Москве.',
+        'better',
+        'Пастернак жил в Переделкине.',
+      ],
+      // A right word put in a form the sentence cannot take.
+      [
+        'Я прочитал это во вчерашней газете.',
+        'Я прочитал это во вчерашней газету.',
+        'the accusative',
+        'Я прочитал это во вчерашней газете.',
+      ],
     ];
     for (const [phrase, correction, explanation, expected] of cases) {
       const reviewed = tutor.reviewCorrection(phrase, { correction, explanation });

@@ -1,6 +1,6 @@
 import { aspectPartner } from '../knowledge/aspect-pairs';
 import { analyse } from '../knowledge/morphology';
-import type { Speller } from '../knowledge/spelling';
+import { mistakeCost, type Speller } from '../knowledge/spelling';
 import type { Correction } from '../correction/correction';
 
 /**
@@ -8,8 +8,10 @@ import type { Correction } from '../correction/correction';
  * models are known to do to Russian — rewrite correct text — from reaching the learner. An edit
  * that swaps a word which both the dictionary and the corrector take to be right for a different
  * word is dropped, unless the model's explanation names a rule the corrector also finds here.
- * Where the two disagree on an error, the one whose result the dictionary knows wins. The
- * explanation keeps the lines about the edits kept.
+ * Where the two disagree on an error, the one whose result the dictionary knows wins; a new form
+ * of a right word stays out when the corrector finds the result wrong. Punctuation changes other
+ * than commas and dashes (a question turned into a statement) and a name swapped for another word
+ * are dropped too. The explanation keeps the lines about the edits kept.
  */
 
 const TOKEN = /[А-ЯЁа-яё]+(?:-[А-ЯЁа-яё]+)*|[^А-ЯЁа-яё]+/g;
@@ -43,11 +45,17 @@ const known = (word: string, speller: Speller) =>
 export const ALREADY_CORRECT =
   'The phrase is already correct: no spelling or grammar changes are needed.';
 
+/** Commas, dashes and spaces: where learners' punctuation really goes wrong. */
+const onlyCommas = (a: string, b: string) =>
+  a.replace(/[\s,\u2013\u2014-]/g, '') === b.replace(/[\s,\u2013\u2014-]/g, '');
+
+/** `recheck`: the embedded corrector, to judge the model's result as a whole. */
 export function reviewCorrection(
   phrase: string,
   model: Correction,
   embedded: Correction,
   speller: Speller,
+  recheck: (text: string) => Correction,
 ): Correction {
   const original = phrase.match(TOKEN) ?? [];
   const proposed = model.correction.match(TOKEN) ?? [];
@@ -61,18 +69,34 @@ export function reviewCorrection(
   const dropped: string[] = [];
 
   if (aligned) {
+    const newForms: number[] = [];
     const out = original.map((token, i) => {
       const theirs = proposed[i];
-      if (!isWord(token) || theirs === token) return theirs;
+      if (theirs === token) return theirs;
+      if (!isWord(token)) return onlyCommas(token, theirs) || ours[i] !== token ? theirs : token;
       const correctAsIs = known(token, speller) && ours[i] === token;
-      if (correctAsIs && !sameWord(token, theirs) && !ruleAgreed) {
+      const same = sameWord(token, theirs);
+      // A word the dictionary lacks is mostly a name: a respelling comes close, another word not.
+      const renamed = !known(token, speller) && mistakeCost(token, theirs) > 2;
+      if (((correctAsIs && !same) || (renamed && !same)) && !ruleAgreed) {
         dropped.push(theirs);
         return token;
       }
       // Both saw an error here: the result the dictionary knows.
       if (ours[i] !== token && !known(theirs, speller) && known(ours[i], speller)) return ours[i];
+      if (correctAsIs) newForms.push(i);
       return theirs;
     });
+    // A right word put in another form, where the corrector found nothing wrong: kept only if the
+    // corrector finds the result right too.
+    if (newForms.length && embedded.correction === phrase) {
+      const result = out.join('');
+      if (recheck(result).correction !== result)
+        for (const i of newForms) {
+          dropped.push(out[i]);
+          out[i] = original[i];
+        }
+    }
     const correction = out.join('');
     if (correction === phrase) return { correction: phrase, explanation: ALREADY_CORRECT };
     const explanation = dropped.length
