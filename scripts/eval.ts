@@ -55,6 +55,19 @@ const normal = (text: string) =>
     .toLowerCase()
     .replace(/ё/g, 'е');
 
+/** A word boundary that knows Cyrillic letters (a plain \b sees only Latin ones). */
+const BOUNDARY = String.raw`(?:(?<=[\p{L}\p{N}])(?![\p{L}\p{N}])|(?<![\p{L}\p{N}])(?=[\p{L}\p{N}]))`;
+
+// Case is left to the flag: lower-casing a pattern would turn \S into \s.
+const requirement = (pattern: string) =>
+  new RegExp(
+    pattern
+      .replace(/\u0301/g, '')
+      .replace(/ё/g, 'е')
+      .replace(/\\b/g, BOUNDARY),
+    'iu',
+  );
+
 export function freeQuestions(
   file = path.join(CONTENT_DIR, 'eval', 'free-questions.tsv'),
 ): QuestionItem[] {
@@ -68,7 +81,7 @@ export function freeQuestions(
       return {
         kind,
         question,
-        required: required.split(/\s+&&\s+/).map((p) => new RegExp(normal(p), 'iu')),
+        required: required.split(/\s+&&\s+/).map(requirement),
       };
     });
 }
