@@ -1,10 +1,17 @@
 import { resolve, type Resolved } from './answer';
 import { describeWord } from './describe';
-import { closeAuthoredAnswer, ruleAnswer, type RuleDeps } from './rule-answer';
+import {
+  authoredDifference,
+  closeAuthoredAnswer,
+  ruleAnswer,
+  ruleFromNotes,
+  type RuleDeps,
+} from './rule-answer';
 import { describeLexeme } from './word-tables';
 import { aspectPartner } from '../knowledge/aspect-pairs';
 import { bold } from '../knowledge/grammar-terms';
 import type { Lexicon } from '../knowledge/lexicon';
+import type { NoteSection } from '../knowledge/note-sections';
 import { pickForm, type Lexeme } from '../knowledge/morphology';
 import type { Speller } from '../knowledge/spelling';
 import { parseFormRequest } from '../understanding/question';
@@ -55,6 +62,28 @@ function aspectContrast(impf: Lexeme, perf: Lexeme, lexicon: Lexicon): string[] 
   return lines;
 }
 
+const mentions = (text: string, word: string) =>
+  new RegExp(`(^|[^а-яё])${word}($|[^а-яё])`, 'i').test(text.replace(/\u0301/g, ''));
+
+/**
+ * The note section that names both words at its start: where a note sets them side by side, as
+ * «идти / ходить» beside «ехать / ездить».
+ */
+function sectionOnBoth(
+  question: string,
+  words: readonly string[],
+  deps: DifferenceDeps,
+): NoteSection | undefined {
+  // Of the sections that name both at their start, the one that sets them together most often.
+  const together = (section: NoteSection) =>
+    section.lines.filter((line) => words.every((word) => mentions(line, word))).length;
+  const [best] = deps.sections
+    .find(question, { limit: 40 })
+    .filter((section) => words.every((word) => mentions(section.lines.slice(1, 3).join(' '), word)))
+    .sort((x, y) => together(y) - together(x));
+  return best;
+}
+
 export function differenceAnswer(
   question: string,
   words: readonly string[],
@@ -75,6 +104,14 @@ export function differenceAnswer(
   const [a, b] = resolved;
   if (!a || !b) return ruleAnswer(question, deps);
   const [la, lb] = [a.analysis.lexeme, b.analysis.lexeme];
+  const authored = authoredDifference(question, [la.lemma, lb.lemma], deps);
+  if (authored) {
+    return [
+      `The question I have a full answer to is: ${bold(authored.question)}`,
+      '',
+      authored.text,
+    ].join('\n');
+  }
 
   if (la.lemma === lb.lemma && la.family === lb.family) {
     return [
@@ -105,6 +142,13 @@ export function differenceAnswer(
     const notes = deps.lexicon.russian(lemma)[0]?.notes;
     if (notes) lines.push(`${bold(lemma)}: ${notes}`);
   }
-  const rule = ruleAnswer(question, deps, topicOf(deps.index, question));
-  return [...lines, '', rule].join('\n');
+  // Words that carry meaning are told apart where a note sets them side by side; function words
+  // (в and на) by their topic's main rule.
+  const both = [a, b].some((r) => FUNCTION_WORDS.has(r.analysis.pos))
+    ? undefined
+    : sectionOnBoth(question, [la.lemma, lb.lemma], deps);
+  const rule = both
+    ? [`From the notes on ${bold(both.topic)}:`, '', ...both.lines].join('\n')
+    : ruleFromNotes(question, deps, topicOf(deps.index, question));
+  return rule ? [...lines, '', rule].join('\n') : lines.join('\n');
 }

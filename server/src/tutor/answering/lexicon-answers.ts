@@ -21,10 +21,26 @@ export interface LexiconDeps {
 
 const quote = (english: string) => `"${english}"`;
 
+/** Which reading of a spelling to describe first: век "century" before its adverb "forever". */
+const FAMILY_ORDER = ['NOUN', 'VERB', 'ADJ', 'NUMR', 'Anum', 'NPRO', 'Apro', 'ADVB'];
+const rank = (family: string) => {
+  const at = FAMILY_ORDER.indexOf(family);
+  return at < 0 ? FAMILY_ORDER.length : at;
+};
+
 /** "noun, feminine" from the dictionary, for the entry's headword. */
 function grammarOf(entry: LexiconEntry): string | undefined {
   if (entry.kind === 'phrase') return undefined;
-  const lexeme = analyse(entry.bare).find((a) => a.word === a.lexeme.lemma)?.lexeme;
+  // The reading the glosses speak of: печь "to bake" or "stove".
+  const verb = entry.glosses[0]?.startsWith('to ') ?? false;
+  const lexeme = analyse(entry.bare)
+    .filter((a) => a.word === a.lexeme.lemma)
+    .map((a) => a.lexeme)
+    .sort(
+      (a, b) =>
+        Number((a.family === 'VERB') !== verb) - Number((b.family === 'VERB') !== verb) ||
+        rank(a.family) - rank(b.family),
+    )[0];
   return lexeme ? describeLexeme(lexeme) : undefined;
 }
 
@@ -107,6 +123,27 @@ function sentenceFor(english: string, lexicon: Lexicon): string | undefined {
         'Russian says "by me there is": **у** + the genitive of the owner (**у меня**, **у тебя**, **у брата**), then **есть** and the thing had in the nominative.',
       ].join('\n');
     }
+  }
+  const age = /^(?:my age|how old i am|i am (\d+)(?: years old)?|i'm (\d+)(?: years old)?)$/.exec(
+    english
+      .toLowerCase()
+      .replace(/[.!?]+$/, '')
+      .trim(),
+  );
+  if (age) {
+    const years = Number(age[1] ?? age[2] ?? 20);
+    const [last, lastTwo] = [years % 10, years % 100];
+    const word =
+      last === 1 && lastTwo !== 11
+        ? 'год'
+        : last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)
+          ? 'года'
+          : 'лет';
+    return [
+      `**Мне ${years} ${word}.** — I am ${years} (years old).`,
+      'Russian says "to me are … years": the person in the dative (**мне**, **тебе**, **ему**, **ей**, **маме**), then the number, with **год** after 1 (**21 год**), **года** after 2–4 (**22 года**) and **лет** after 5 and above and after 11–14 (**25 лет**, **12 лет**).',
+      'To ask: **Сколько тебе лет?** (**Сколько вам лет?** to an adult you are polite to).',
+    ].join('\n');
   }
   const name = /^my name is ([a-z]+)$/.exec(key);
   if (name)

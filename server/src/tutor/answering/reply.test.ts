@@ -24,9 +24,25 @@ describe('questions of every kind, as learners type them', () => {
     ['whats the genitiv plural of книга', /genitive plural of \*\*книга\*\* is \*\*книг\*\*/],
     [
       "What's the difference between писать and написать?",
-      /\*\*писать\*\*.* is imperfective and \*\*написать\*\* is its perfective partner/,
+      /^The question I have a full answer to is: \*\*How does the perfective «написать» differ/,
     ],
     ['difference between «в» and «на»', /## The basic idea/],
+    [
+      'When do I use «ехать» instead of «идти»?',
+      /whether a trip is described with «идти» or with «ехать»/,
+    ],
+    // Two words no answer sets side by side: what each means, and no "no good answer" after it.
+    [
+      'difference between знать and уметь',
+      /^(?![^]*good answer)\*\*знать\*\* \(to know\) and \*\*уметь\*\*[^]*уме́ть = to know how to/,
+    ],
+    [
+      'When do I use «нет» with the genitive?',
+      /^From the notes on \*\*The Genitive after Negation\*\*/,
+    ],
+    ['How is the passive voice formed?', /passive/],
+    ['How do I say my age in Russian?', /^\*\*Мне 20 лет\.\*\*/],
+    ["I'm 22", /^\*\*Мне 22 года\.\*\*/],
     [
       'why does стать take instrumental',
       /full answer to is: \*\*Why do «стать» and «становиться» take the instrumental/,

@@ -76,6 +76,29 @@ export function similarQuestions(
     .slice(0, limit);
 }
 
+const TELLS_APART = /\b(differ\w*|compare\w*|versus|vs\.?|instead of|or)\b/i;
+
+/**
+ * The authored answer of a catalogue question that tells these very words apart ("How do «идти»
+ * and «ходить» differ?"), however differently the learner put it.
+ */
+export function authoredDifference(
+  question: string,
+  lemmas: readonly string[],
+  deps: RuleDeps,
+): { question: string; text: string } | undefined {
+  for (const candidate of deps.index.similarQuestions(deps.index.queryVector(question), 40)) {
+    if (!TELLS_APART.test(candidate.text)) continue;
+    const named = [...lemmasOf(candidate.text)].filter(([, content]) => content).map(([l]) => l);
+    if (named.length !== lemmas.length || !lemmas.every((l) => named.includes(l))) continue;
+    // In the forms the learner wrote: «идти» and «ходить» are not the imperatives «Иди!», «Ходи!».
+    if (!sameWords(question, candidate.text)) continue;
+    const authored = deps.authored.find(candidate.text);
+    if (authored) return { question: candidate.text, text: authored.text };
+  }
+  return undefined;
+}
+
 /** The authored answer of a catalogue question close enough to be this very question. */
 export function closeAuthoredAnswer(
   question: string,
@@ -126,6 +149,25 @@ export function ruleAnswer(
   topicHint?: string,
   named?: string,
 ): string {
+  const found = ruleFromNotes(question, deps, topicHint, named);
+  if (found) return found;
+  const words = findTargets(question).flatMap((t) => t.words);
+  const described = words
+    .map((w) => ({ w, readings: analyse(w.toLowerCase()) }))
+    .filter(({ readings }) => readings.length)
+    .slice(0, 3)
+    .map(({ w, readings }) => describeWord(w, readings));
+  const limit = honestLimit(similarQuestions(question, deps.index));
+  return described.length ? [...described, '', limit].join('\n') : limit;
+}
+
+/** The authored answer or the note section that answers a question about a rule, if any does. */
+export function ruleFromNotes(
+  question: string,
+  deps: RuleDeps,
+  topicHint?: string,
+  named?: string,
+): string | undefined {
   const close = closeAuthoredAnswer(question, deps);
   if (close) {
     return [
@@ -161,13 +203,5 @@ export function ruleAnswer(
       ...(asks.length ? ['', 'To go further, ask:', ...asks] : []),
     ].join('\n');
   }
-
-  const words = findTargets(question).flatMap((t) => t.words);
-  const described = words
-    .map((w) => ({ w, readings: analyse(w.toLowerCase()) }))
-    .filter(({ readings }) => readings.length)
-    .slice(0, 3)
-    .map(({ w, readings }) => describeWord(w, readings));
-  const limit = honestLimit(similarQuestions(question, deps.index));
-  return described.length ? [...described, '', limit].join('\n') : limit;
+  return undefined;
 }

@@ -82,7 +82,7 @@ const ABOUT_A_FORM =
   /^(and|what about|how about|and what about|and for|and in|in the|and the|what if)\b/i;
 
 const DIFFERENCE =
-  /\bdifferen(ce|t|tiate)\b|\bvs\.?\b|\bversus\b|\bcompare\b|\bdistinguish\b|\bwhich (one )?(is|should) (I )?(use|say|correct|right|better)\b|\bor\b.*\?\s*$/i;
+  /\bdifferen(ce|t|tiate)\b|\binstead of\b|\brather than\b|\bvs\.?\b|\bversus\b|\bcompare\b|\bdistinguish\b|\bwhich (one )?(is|should) (I )?(use|say|correct|right|better)\b|\bor\b.*\?\s*$/i;
 const USAGE =
   /^(when|why|how come|in what (case|situation)s?)\b|\bwhen (do|should|can|must|would) (i|you|we|one)\b|\bhow (do|should|can) (i|you) use\b|\bwhat('s| is) the rule\b|\bis it (correct|right|wrong|ok|okay) to\b|\bcan (i|you) say\b/i;
 const HOW_TO_SAY =
@@ -145,6 +145,17 @@ const LANGUAGE_WORDS = new RegExp(
     'nominative',
     'prepositions?',
     'participles?',
+    'gerunds?',
+    'passive',
+    'reflexive',
+    'conditional',
+    'subjunctive',
+    'negation',
+    'negative',
+    'conjunctions?',
+    'particles?',
+    'clauses?',
+    'syllables?',
     'imperative',
     'infinitive',
     'comparative',

@@ -33,7 +33,7 @@ export function topicOf(index: TopicIndex, question: string): string | undefined
 
 // Words of a title that name no particular grammar ("The Genitive Case" is named by "genitive").
 const TITLE_FILLER = new Set(
-  'the and of in with a its their to on case cases form forms formation use rules'.split(' '),
+  'the and of in with a its their to on after case cases form forms formation use rules'.split(' '),
 );
 
 /**
@@ -42,6 +42,8 @@ const TITLE_FILLER = new Set(
  */
 export function topicNamedIn(index: TopicIndex, question: string): string | undefined {
   const asked = new Set((question.toLowerCase().match(/[a-zа-яё]+/g) ?? []).map(stemWord));
+  // «нет» with the genitive is the genitive after negation.
+  if (['не', 'нет', 'ни'].some((w) => asked.has(w))) asked.add('negation');
   let best: string | undefined;
   let bestCount = 0;
   for (const { example } of index.topics) {
