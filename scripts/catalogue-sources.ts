@@ -214,6 +214,37 @@ export function topicsArgument(args: string[]): number[] | undefined {
 }
 
 /**
+ * Runs a content check from the command line: `--topics X` or all of them, its report printed, and
+ * an exit code of 1 when it found problems (2 for a bad argument).
+ */
+export function runTopicCheck<R extends { problems: unknown[] }>(
+  what: string,
+  check: (options: { topics?: number[] }) => Promise<R>,
+  format: (report: R, scope: string) => string,
+  allScope: string,
+): void {
+  const started = Date.now();
+  let topics: number[] | undefined;
+  try {
+    topics = topicsArgument(process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  check({ topics }).then(
+    (report) => {
+      console.log(format(report, topics ? `topics ${describeRange(topics)}` : allScope));
+      console.log(`  (${Date.now() - started} ms)`);
+      process.exit(report.problems.length ? 1 : 0);
+    },
+    (error: Error) => {
+      console.error(`Could not check the ${what}: ${error.stack ?? error.message}`);
+      process.exit(1);
+    },
+  );
+}
+
+/**
  * The topics a check covers: the numbers asked for, or every topic. Problems: numbers beyond the end
  * of topics.txt, and, when every topic is checked, a topics.txt of the wrong length.
  */

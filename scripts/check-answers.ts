@@ -23,14 +23,13 @@ import path from 'node:path';
 import {
   ANSWERS_ALLOWED_WORDS,
   PROJECT_ROOT,
-  describeRange,
   figure,
   problemLines,
   readSources,
   selectTopics,
   spread,
   teachingRequests,
-  topicsArgument,
+  runTopicCheck,
   type TopicSource,
 } from './catalogue-sources';
 import {
@@ -407,22 +406,5 @@ export function formatAnswersReport(report: AnswersReport, scope: string): strin
   ].join('\n');
 }
 
-if (require.main === module) {
-  (async () => {
-    let topics: number[] | undefined;
-    try {
-      topics = topicsArgument(process.argv.slice(2));
-    } catch (error) {
-      console.error((error as Error).message);
-      process.exit(2);
-    }
-    const report = await checkAnswers({ topics });
-    console.log(
-      formatAnswersReport(report, topics ? `topics ${describeRange(topics)}` : 'all topics'),
-    );
-    process.exit(report.problems.length ? 1 : 0);
-  })().catch((error: Error) => {
-    console.error(`Could not check the answers: ${error.stack ?? error.message}`);
-    process.exit(1);
-  });
-}
+if (require.main === module)
+  runTopicCheck('answers', checkAnswers, formatAnswersReport, 'all topics');

@@ -27,7 +27,6 @@ import {
   type TopicSource,
   buildCatalogue,
   buildEntry,
-  describeRange,
   describeTopic,
   expertChatQuestion,
   figure,
@@ -40,7 +39,7 @@ import {
   spread,
   teachingRequests,
   topicId,
-  topicsArgument,
+  runTopicCheck,
 } from './catalogue-sources';
 import { initMorphology } from '../server/src/tutor/knowledge/morphology';
 
@@ -525,23 +524,5 @@ export function formatReport(report: CheckReport, scope: string): string {
   return [...lines, ...problemLines(report.problems)].join('\n');
 }
 
-if (require.main === module) {
-  (async () => {
-    const started = Date.now();
-    let topics: number[] | undefined;
-    try {
-      topics = topicsArgument(process.argv.slice(2));
-    } catch (error) {
-      console.error((error as Error).message);
-      process.exit(2);
-    }
-    const report = await checkCatalogue({ topics });
-    const scope = topics ? `topics ${describeRange(topics)}` : 'whole catalogue';
-    console.log(formatReport(report, scope));
-    console.log(`  (${Date.now() - started} ms)`);
-    process.exit(report.problems.length ? 1 : 0);
-  })().catch((error: Error) => {
-    console.error(`Could not check the catalogue: ${error.stack ?? error.message}`);
-    process.exit(1);
-  });
-}
+if (require.main === module)
+  runTopicCheck('catalogue', checkCatalogue, formatReport, 'whole catalogue');

@@ -12,14 +12,13 @@ import path from 'node:path';
 
 import {
   PROJECT_ROOT,
-  describeRange,
   figure,
   problemLines,
   readSources,
   selectTopics,
   splitLines,
   spread,
-  topicsArgument,
+  runTopicCheck,
 } from './catalogue-sources';
 import {
   type Dictionary,
@@ -266,22 +265,4 @@ export function formatNotesReport(report: NotesReport, scope: string): string {
   return [...lines, ...problemLines(report.problems)].join('\n');
 }
 
-if (require.main === module) {
-  (async () => {
-    let topics: number[] | undefined;
-    try {
-      topics = topicsArgument(process.argv.slice(2));
-    } catch (error) {
-      console.error((error as Error).message);
-      process.exit(2);
-    }
-    const report = await checkNotes({ topics });
-    console.log(
-      formatNotesReport(report, topics ? `topics ${describeRange(topics)}` : 'all topics'),
-    );
-    process.exit(report.problems.length ? 1 : 0);
-  })().catch((error: Error) => {
-    console.error(`Could not check the notes: ${error.stack ?? error.message}`);
-    process.exit(1);
-  });
-}
+if (require.main === module) runTopicCheck('notes', checkNotes, formatNotesReport, 'all topics');

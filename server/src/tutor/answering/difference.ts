@@ -2,6 +2,7 @@ import { resolve, type Resolved } from './answer';
 import { describeWord } from './describe';
 import {
   authoredDifference,
+  authoredReply,
   closeAuthoredAnswer,
   ruleAnswer,
   ruleFromNotes,
@@ -90,13 +91,7 @@ export function differenceAnswer(
   deps: DifferenceDeps,
 ): string {
   const close = closeAuthoredAnswer(question, deps);
-  if (close) {
-    return [
-      `The closest question I have a full answer to is: ${bold(close.question)}`,
-      '',
-      close.text,
-    ].join('\n');
-  }
+  if (close) return authoredReply(close);
   const request = parseFormRequest(question);
   const resolved = [...new Set(words.map((w) => w.toLowerCase()))]
     .map((w) => resolve(w, request, deps.speller))
@@ -105,13 +100,7 @@ export function differenceAnswer(
   if (!a || !b) return ruleAnswer(question, deps);
   const [la, lb] = [a.analysis.lexeme, b.analysis.lexeme];
   const authored = authoredDifference(question, [la.lemma, lb.lemma], deps);
-  if (authored) {
-    return [
-      `The question I have a full answer to is: ${bold(authored.question)}`,
-      '',
-      authored.text,
-    ].join('\n');
-  }
+  if (authored) return authoredReply(authored, 'The question I have a full answer to is');
 
   if (la.lemma === lb.lemma && la.family === lb.family) {
     return [

@@ -76,6 +76,14 @@ export function similarQuestions(
     .slice(0, limit);
 }
 
+/** An authored answer lent to a question worded otherwise, with the question it was written for. */
+export function authoredReply(
+  found: { question: string; text: string },
+  lead = 'The closest question I have a full answer to is',
+): string {
+  return [`${lead}: ${bold(found.question)}`, '', found.text].join('\n');
+}
+
 const TELLS_APART = /\b(differ\w*|compare\w*|versus|vs\.?|instead of|or)\b/i;
 
 /**
@@ -169,13 +177,7 @@ export function ruleFromNotes(
   named?: string,
 ): string | undefined {
   const close = closeAuthoredAnswer(question, deps);
-  if (close) {
-    return [
-      `The closest question I have a full answer to is: ${bold(close.question)}`,
-      '',
-      close.text,
-    ].join('\n');
-  }
+  if (close) return authoredReply(close);
 
   const asked = lemmasOf(question);
   const general = asked.size > 0 && [...asked.values()].every((content) => !content);
