@@ -25,6 +25,7 @@ import {
 import {
   chooseTargets,
   findTargets,
+  asksAboutForm,
   namesAForm,
   parseFormRequest,
   wantsAdjective,
@@ -133,13 +134,7 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
   let targets = chooseTargets(findTargets(question), request);
   if (!targets.length) targets = earlierTargets(ctx.earlier);
   const topicLine = ctx.topic ? `Topic: ${bold(ctx.topic)}` : undefined;
-  const formQuestion =
-    namesAForm(request) ||
-    request.askTable ||
-    request.askGender ||
-    request.askAnimacy ||
-    request.askAnalysis ||
-    request.askCase;
+  const formQuestion = asksAboutForm(request);
 
   const single = targets.filter((t) => t.words.length === 1);
   const phrases = targets.filter((t) => t.words.length > 1);

@@ -1,4 +1,4 @@
-import { findTargets, namesAForm, parseFormRequest, type FormRequest } from './question';
+import { asksAboutForm, findTargets, parseFormRequest, type FormRequest } from './question';
 
 /**
  * What kind of question a learner asks, read before anything is answered, so each kind gets an
@@ -190,13 +190,7 @@ export function understand(text: string, earlier: readonly string[] = []): Under
   }
 
   const hasRussian = CYRILLIC.test(trimmed);
-  const formAsked =
-    namesAForm(request) ||
-    request.askTable ||
-    request.askGender ||
-    request.askAnimacy ||
-    request.askAnalysis ||
-    request.askCase;
+  const formAsked = asksAboutForm(request);
 
   if (!words.length && earlier.length) {
     // "And the plural?", "the dative?": a form of the word before. "When do I use the

@@ -191,6 +191,13 @@ export function namesAForm(r: FormRequest): boolean {
   );
 }
 
+/** Whether a question asks about a word's forms: one it names, a table, gender, animacy, case. */
+export function asksAboutForm(r: FormRequest): boolean {
+  return Boolean(
+    namesAForm(r) || r.askTable || r.askGender || r.askAnimacy || r.askAnalysis || r.askCase,
+  );
+}
+
 const QUOTED =
   /«([^»]+)»|“([^”]+)”|"([^"]+)"|„([^“”]+)[“”]|‘([^’]+)’|(?:^|[\s(])'([^']+)'(?=[\s),.?!:;]|$)/g;
 // Stress marks (поня́ть) are part of a word; a leading hyphen (-тся, -ка) marks an ending, not a word.

@@ -4,7 +4,7 @@ import { analyse, pickForm, type Analysis } from '../knowledge/morphology';
 import {
   chooseTargets,
   findTargets,
-  namesAForm,
+  asksAboutForm,
   parseFormRequest,
   wantsVerb,
   type FormRequest,
@@ -115,13 +115,7 @@ function titlePatterns(question: string): RegExp[] {
   const targets = chooseTargets(findTargets(question), request);
   // A question about why and when (not about a form) is placed by its words, unless it is
   // about a preposition, which the titles name.
-  const aboutForm =
-    namesAForm(request) ||
-    request.askTable ||
-    request.askGender ||
-    request.askAnimacy ||
-    request.askCase ||
-    request.askAnalysis;
+  const aboutForm = asksAboutForm(request);
   const target = aboutForm
     ? targets[0]
     : targets.find((t) =>
