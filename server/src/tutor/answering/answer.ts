@@ -461,20 +461,16 @@ function adjectiveForm(lexeme: Lexeme, r: FormRequest): string[] {
         `${lemma} agrees with its noun: ${listing(nominatives)}; every case is in the table below.`,
       );
   }
-  if (r.comparative) {
-    const forms = comparatives(lexeme);
+  for (const [asked, degree, formsOf] of [
+    [r.comparative, 'comparative', comparatives],
+    [r.superlative, 'superlative', superlatives],
+  ] as const) {
+    if (!asked) continue;
+    const forms = formsOf(lexeme);
     out.push(
       forms.length
-        ? `The comparative of ${lemma} is ${listing(forms.map(bold), 'or')}.`
-        : `The dictionary gives no comparative of ${lemma}.`,
-    );
-  }
-  if (r.superlative) {
-    const forms = superlatives(lexeme);
-    out.push(
-      forms.length
-        ? `The superlative of ${lemma} is ${listing(forms.map(bold), 'or')}.`
-        : `The dictionary gives no superlative of ${lemma}.`,
+        ? `The ${degree} of ${lemma} is ${listing(forms.map(bold), 'or')}.`
+        : `The dictionary gives no ${degree} of ${lemma}.`,
     );
   }
   if (r.shortForm) {
