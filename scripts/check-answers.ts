@@ -320,44 +320,40 @@ export async function checkAnswers(
     const name = answerFileName(topic.number);
     const questions = topic.questions?.lines ?? [];
 
-    const answersFile = `${ANSWERS_DIR}/${name}`;
-    const answersRaw = readFileOf(root, answersFile);
-    if (answersRaw === undefined) {
-      problems.push(`${answersFile}: missing (topic ${topic.number}, ${topic.title})`);
-    } else {
-      const result = checkBlocks(answersFile, answersRaw, topic, questions, (block) =>
-        answerProblems(block, check),
-      );
+    // Block by block against its requests; the texts go on to the check for shared runs.
+    const checkFile = (
+      file: string,
+      requests: string[],
+      each: (block: Block, index: number) => string[],
+      into: Placed[],
+    ) => {
+      const raw = readFileOf(root, file);
+      if (raw === undefined) {
+        problems.push(`${file}: missing (topic ${topic.number}, ${topic.title})`);
+        return;
+      }
+      const result = checkBlocks(file, raw, topic, requests, each);
       problems.push(...result.problems);
-      result.blocks.forEach((block) =>
-        answerTexts.push({
+      for (const block of result.blocks)
+        into.push({
           topic: topic.number,
-          file: answersFile,
+          file,
           line: block.firstLine,
           words: wordsOf(block.lines.join('\n')),
-        }),
-      );
-    }
-
-    const materialsFile = `${MATERIALS_DIR}/${name}`;
-    const materialsRaw = readFileOf(root, materialsFile);
-    const requests = teachingRequests(topic.title);
-    if (materialsRaw === undefined) {
-      problems.push(`${materialsFile}: missing (topic ${topic.number}, ${topic.title})`);
-    } else {
-      const result = checkBlocks(materialsFile, materialsRaw, topic, requests, (block, index) =>
-        materialProblems(block, MATERIAL_KINDS[index], check),
-      );
-      problems.push(...result.problems);
-      result.blocks.forEach((block) =>
-        materialTexts.push({
-          topic: topic.number,
-          file: materialsFile,
-          line: block.firstLine,
-          words: wordsOf(block.lines.join('\n')),
-        }),
-      );
-    }
+        });
+    };
+    checkFile(
+      `${ANSWERS_DIR}/${name}`,
+      questions,
+      (block) => answerProblems(block, check),
+      answerTexts,
+    );
+    checkFile(
+      `${MATERIALS_DIR}/${name}`,
+      teachingRequests(topic.title),
+      (block, index) => materialProblems(block, MATERIAL_KINDS[index], check),
+      materialTexts,
+    );
   }
 
   if (options.topics === undefined) {
