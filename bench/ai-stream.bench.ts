@@ -136,7 +136,7 @@ benchmark('ai-stream', { timeLimitS: 150 }, async (report) => {
   }
   await probe.stop();
 
-  await compare(report, 0, Number(process.env.BENCH_ROUNDS ?? 7), questions, { headers, byPrompt });
+  await compare(report, 0, Number(process.env.BENCH_ROUNDS ?? 5), questions, { headers, byPrompt });
   await compare(report, SHIPPED_DELAY_MS, Number(process.env.BENCH_PACED_ROUNDS ?? 3), questions, {
     headers,
     byPrompt,

@@ -3,8 +3,8 @@
  * carries its audio link, measured over the AI protocol on the compiled server with its shipped
  * pacing: the first spoken answer after the start, answers one at a time, and CONCURRENT at once.
  * Every answer is a different catalogue question, so no audio is ever served from the store.
- * Baseline in the same run: the same requests without audio (the end event follows the last
- * piece with nothing to make).
+ * Beside it in the same run: the same requests without audio, where the end event follows the
+ * last piece with nothing to make.
  */
 import { atMost, benchmark } from './report';
 import {
@@ -77,7 +77,6 @@ benchmark('speech', { timeLimitS: 150 }, async (report) => {
       waits.map((wait) => wait.ms).sort((a, b) => a - b),
       95,
     );
-  const baseline = { name: 'the same answers without audio', value: p95(muted) };
   const missing = [first, ...alone, ...crowd].filter((wait) => !wait.audio).length;
   console.log(
     `waits (ms): first ${first.ms.toFixed(0)}; one at a time ${alone.map((w) => w.ms.toFixed(0)).join(', ')}; ` +
@@ -87,22 +86,24 @@ benchmark('speech', { timeLimitS: 150 }, async (report) => {
     measure: 'wait for the audio link, the first spoken answer after the start',
     value: first.ms,
     unit: 'ms',
-    baseline,
     goals: [atMost(300)],
   });
   report.row({
     measure: `wait for the audio link p95, one at a time (${alone.length})`,
     value: p95(alone),
     unit: 'ms',
-    baseline,
     goals: [atMost(300)],
   });
   report.row({
     measure: `wait for the audio link p95, ${CONCURRENT} at once`,
     value: p95(crowd),
     unit: 'ms',
-    baseline,
     goals: [atMost(300)],
+  });
+  report.row({
+    measure: `wait for the end event p95, the same ${CONCURRENT} at once without audio`,
+    value: p95(muted),
+    unit: 'ms',
   });
   report.row({
     measure: 'spoken answers whose end event had no audio link',

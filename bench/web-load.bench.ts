@@ -35,6 +35,8 @@ interface Load {
   ms: number;
   bytes: number;
   requests: number;
+  /** Where the time went, in words. */
+  timeline: string;
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
@@ -50,18 +52,41 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       { timeout: 60_000, polling: 100 },
     );
     const ms = (await handle.jsonValue()) as number;
-    // What came over the network up to then.
-    const { bytes, requests } = await page.evaluate((until) => {
-      const entries = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= until) as PerformanceResourceTiming[];
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    // What came over the network up to then, and when.
+    const { nav, entries } = await page.evaluate((until) => {
+      const timing = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       return {
-        bytes: entries.reduce((sum, entry) => sum + entry.transferSize, nav.transferSize),
-        requests: entries.length + 1,
+        nav: {
+          end: timing.responseEnd,
+          scriptsRun: timing.domContentLoadedEventEnd,
+          bytes: timing.transferSize,
+        },
+        entries: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime <= until)
+          .map((entry) => ({
+            script: entry.initiatorType === 'script',
+            start: entry.startTime,
+            end: entry.responseEnd,
+            bytes: entry.transferSize,
+          })),
       };
     }, ms);
-    return { ms, bytes, requests };
+    const s = (at: number) => `${(at / 1000).toFixed(2)} s`;
+    const span = (list: typeof entries) =>
+      `(${(list.reduce((sum, entry) => sum + entry.bytes, 0) / 1024).toFixed(0)} KB) ` +
+      `${s(Math.min(...list.map((e) => e.start)))}–${s(Math.max(...list.map((e) => e.end)))}`;
+    const scripts = entries.filter((entry) => entry.script);
+    const later = entries.filter((entry) => !entry.script);
+    const timeline = [
+      `page ${s(nav.end)}`,
+      ...(scripts.length ? [`scripts ${span(scripts)}`] : []),
+      `scripts run until ${s(nav.scriptsRun)}`,
+      ...(later.length ? [`${later.length} more files, fonts and images ${span(later)}`] : []),
+      `Welcome drawn ${s(ms)}`,
+    ].join(', ');
+    const bytes = entries.reduce((sum, entry) => sum + entry.bytes, nav.bytes);
+    const requests = entries.length + 1;
+    return { ms, bytes, requests, timeline };
   } finally {
     await context.close();
   }
@@ -78,12 +103,14 @@ benchmark('web-load', { timeLimitS: 180 }, async (report) => {
     loads.ours.push(await coldLoad(browser, `${ours}/`));
     loads.plain.push(await coldLoad(browser, `${plain}/`));
   }
-  const pick = (list: Load[], field: keyof Load) => median(list.map((load) => load[field]));
+  const pick = (list: Load[], field: 'ms' | 'bytes' | 'requests') =>
+    median(list.map((load) => load[field]));
   for (const [name, list] of Object.entries(loads)) {
     console.log(
       `${name.padEnd(6)} ${list.map((load) => `${(load.ms / 1000).toFixed(2)} s`).join(', ')}; ` +
         `${(pick(list, 'bytes') / 1024).toFixed(0)} KB in ${pick(list, 'requests')} requests before Welcome`,
     );
+    console.log(`       ${list.at(-1)!.timeline}`);
   }
   const baseline = 'plain static server, gzip';
   report.row({
