@@ -82,7 +82,7 @@ async function main(): Promise<void> {
     `\ntimes: ${results.map((result) => `${result.name} ${result.seconds.toFixed(0)} s`).join(', ')}`,
   );
   console.log(
-    `${met} goals met, ${missed} missed${failed ? `; ${failed} benchmarks failed` : ''}.`,
+    `${met} goals met, ${missed} missed${failed ? `; ${failed} ${failed === 1 ? 'benchmark' : 'benchmarks'} failed` : ''}.`,
   );
   fs.mkdirSync(path.join(dir, 'results'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'results', 'last-run.json'), JSON.stringify(results, null, 2));
