@@ -15,6 +15,7 @@ import {
 } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/browser';
+import config from '../playwright.config';
 import type { Report } from './report';
 
 export const PHONE_NETWORK = {
@@ -28,15 +29,10 @@ export const CPU_SLOWDOWN = 4;
 export async function launchChromium(report: Report): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    // The browser tests' own switches, and no name resolving but loopback ones.
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...(config.use?.launchOptions?.args ?? []),
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
   report.onEnd(() => browser.close());
