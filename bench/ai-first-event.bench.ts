@@ -5,6 +5,7 @@
  * the first time, then again (the answer cache). Baseline in the same run: a bare node:http
  * event-stream server sending the same first event with the same headers.
  */
+import { loadConfig } from '../server/src/config';
 import { benchmark, under } from './report';
 import { readEvents, signUpGuest, startSyntavo } from './servers';
 import { percentile } from './stats';
@@ -21,7 +22,7 @@ import {
 
 const COUNT = Number(process.env.BENCH_QUESTIONS ?? 200);
 /** The server's shipped pacing; it decides nothing about the first event but is what runs. */
-const DELAY_MS = 15;
+const DELAY_MS = loadConfig({}).SYNTAVO_STREAM_DELAY_MS;
 
 benchmark('ai-first-event', { timeLimitS: 120 }, async (report) => {
   const server = await startSyntavo(report, { SYNTAVO_AI_RATE_LIMIT: '1000000' });

@@ -6,6 +6,7 @@
  * events with the same headers, the same pacing and the same write pattern. Rounds alternate
  * between the two so that neither gets the quieter machine.
  */
+import { loadConfig } from '../server/src/config';
 import { benchmark, ratioAtLeast, ratioAtMost, type Report } from './report';
 import { clientAddress, readEvents, signUpGuest, startSyntavo, type Guest } from './servers';
 import { median, percentile } from './stats';
@@ -20,8 +21,8 @@ import {
 } from './stream-bench-support';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 500);
-/** The server's default SYNTAVO_STREAM_DELAY_MS. */
-const SHIPPED_DELAY_MS = 15;
+/** The server's default pacing (SYNTAVO_STREAM_DELAY_MS). */
+const SHIPPED_DELAY_MS = loadConfig({}).SYNTAVO_STREAM_DELAY_MS;
 
 interface Round {
   eventsPerSecond: number;
