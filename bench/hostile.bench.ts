@@ -148,6 +148,7 @@ benchmark('hostile', { timeLimitS: 180 }, async (report) => {
     }
   }
 
+  let slowOpen = 0;
   /** Slow-loris: as many connections as a client may open, from four clients, a byte at a time. */
   async function slowLoris(ms: number) {
     const { port } = new URL(base);
@@ -172,6 +173,7 @@ benchmark('hostile', { timeLimitS: 180 }, async (report) => {
       for (const req of sockets) if (!req.destroyed) req.write('{');
       await sleep(500);
     }
+    slowOpen = sockets.filter((req) => !req.destroyed).length;
     for (const req of sockets) req.destroy();
   }
 
@@ -193,7 +195,8 @@ benchmark('hostile', { timeLimitS: 180 }, async (report) => {
   }
   console.log(
     `hostile corrections: ${correctionMs.length} answered, ${median(correctionMs).toFixed(0)} ms each (median); ` +
-      `hostile commits: ${commitMs.length} answered (${[...commitStatus].join(', ')}), ${median(commitMs).toFixed(0)} ms each`,
+      `hostile commits: ${commitMs.length} answered (${[...commitStatus].join(', ')}), ${median(commitMs).toFixed(0)} ms each; ` +
+      `slow-loris connections still open at the end: ${slowOpen} of 1000`,
   );
 
   // ---- 200 answer streams with and without the hostile correction -------------------------------
