@@ -1,96 +1,128 @@
 /**
- * The Answer screen's own cost per streamed piece (client parsing, state update, formatting,
- * render) when the answer is 1,000 and 20,000 characters long, measured in the component under
- * Jest (React's development build, as the app's tests run it). Baselines, in the same run: a bare
- * screen that appends each piece to its state and shows the text in one Text, and that bare screen
- * showing the text through the kit's formatter and StreamHandler. The measuring runs in
- * answer-render.measure.tsx, one Jest process per screen and round, interleaved; this prints the
- * medians over the rounds.
+ * The Answer screen's cost per streamed piece as the answer grows, in Chromium with the CPU slowed
+ * four times, on the real web build: a guest opens a question and its answer streams in from a
+ * scripted stream (the rest of the app talks to the compiled server). The cost of a piece is the
+ * page's main-thread time (script, style, layout, paint) while a run of pieces arrives, less what
+ * the page does when idle, divided by the pieces; measured where the answer is 1,000 characters
+ * long and where it is 20,000. Goal: the piece at 20,000 costs at most 1.5 times the piece at 1,000.
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
 
+import { buildWeb } from '../scripts/build-web';
+import {
+  CPU_SLOWDOWN,
+  idleRate,
+  launchChromium,
+  mainThreadMs,
+  phoneContext,
+  settle,
+  slowDown,
+} from './browser';
+import { benchmark, ratioAtMost } from './report';
+import { startScriptedProxy, type ScriptedStream } from './scripted-stream';
+import { startSyntavo } from './servers';
 import { median } from './stats';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const KINDS = ['answer', 'bare', 'formatted'] as const;
-type Kind = (typeof KINDS)[number];
+const POINTS = [1_000, 20_000];
+/** Pieces timed at each point, and the pause between two of them. */
+const WINDOW = 100;
+const GAP_MS = 40;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
-const root = path.resolve(__dirname, '..');
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-bench-'));
-
-// The app's Jest setup, pointed at the one measuring file.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = { ...require('../jest.config.js') };
-Object.assign(config, {
-  rootDir: root,
-  roots: ['<rootDir>/bench'],
-  testMatch: ['<rootDir>/bench/answer-render.measure.tsx'],
-  testPathIgnorePatterns: ['/node_modules/'],
-});
-
-interface Run {
-  pieces: number;
-  points: number[];
-  perPiece: number[];
-}
-
-function measure(kind: Kind, round: number): Run {
-  const out = path.join(dir, `${kind}-${round}.json`);
-  const run = spawnSync(
-    process.execPath,
-    [
-      require.resolve('jest/bin/jest'),
-      '--config',
-      JSON.stringify(config),
-      '--runInBand',
-      '--silent',
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      encoding: 'utf8',
-      // act() exists only in React's development build.
-      env: { ...process.env, NODE_ENV: 'test', BENCH_KIND: kind, BENCH_OUT: out },
-    },
-  );
-  if (run.status !== 0 || !fs.existsSync(out)) {
-    console.error(`answer-render: the measuring run of "${kind}" failed\n${run.stderr}`);
-    process.exit(1);
+/** A deterministic answer in the service's markup, cut into pieces of 4 to 16 characters. */
+function answerPieces(length: number): string[] {
+  let seed = 11;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const words = ['the', 'genitive', 'case', 'after', 'numbers', 'книга', 'книг', 'пять', 'нет'];
+  const pick = () => words[Math.floor(random() * words.length)];
+  let text = '';
+  while (text.length < length) {
+    const roll = random();
+    if (roll < 0.03) text += `\n\n### The ${pick()} forms\n`;
+    else if (roll < 0.15) text += ` **${pick()}**`;
+    else if (roll < 0.2) text += '.\n\n';
+    else text += ` ${pick()}`;
   }
-  return JSON.parse(fs.readFileSync(out, 'utf8')) as Run;
+  text = text.slice(0, length);
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length;) {
+    const size = 4 + Math.floor(random() * 13);
+    pieces.push(text.slice(at, at + size));
+    at += size;
+  }
+  return pieces;
 }
 
-const runs: Record<Kind, Run[]> = { answer: [], bare: [], formatted: [] };
-for (let round = 0; round < ROUNDS; round++) {
-  for (const kind of KINDS) runs[kind].push(measure(kind, round));
+/** Main-thread time per piece while `pieces` arrive `GAP_MS` apart, idle time taken off. */
+async function costPerPiece(
+  session: CDPSession,
+  stream: ScriptedStream,
+  pieces: readonly string[],
+  idlePerMs: number,
+): Promise<number> {
+  const before = await mainThreadMs(session);
+  const start = performance.now();
+  await stream.send(pieces, GAP_MS);
+  await settle(session);
+  const busy = (await mainThreadMs(session)) - before;
+  return (busy - idlePerMs * (performance.now() - start)) / pieces.length;
 }
-fs.rmSync(dir, { recursive: true, force: true });
 
-const { pieces, points } = runs.answer[0];
-const at = (kind: Kind, i: number) => median(runs[kind].map((run) => run.perPiece[i]));
-const ms = (value: number) => `${value.toFixed(3)} ms`;
+async function openAnswer(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByTestId('get-started').click();
+  await page.getByTestId('topic-card-0').click();
+  await page.getByTestId('question-0').click();
+  await page.getByTestId('screen-Answer').waitFor();
+}
 
-console.log(
-  `Answer screen, ${pieces} pieces of 4-16 characters; per piece, median of the 100 pieces up to ` +
-    `each point, median of ${ROUNDS} rounds:`,
-);
-points.forEach((point, i) => {
-  const answer = at('answer', i);
-  const bare = at('bare', i);
-  const formatted = at('formatted', i);
+benchmark('answer-render', { timeLimitS: 180 }, async (report) => {
+  buildWeb();
+  const server = await startSyntavo(report, {}, { web: true });
+  const proxy = await startScriptedProxy(report, server.url);
+  const browser = await launchChromium(report);
+  const pieces = answerPieces(POINTS.at(-1)! + 2_000);
+  const lengths: number[] = [];
+  pieces.reduce((sum, piece) => (lengths.push(sum + piece.length), sum + piece.length), 0);
+  const first = (point: number) => lengths.findIndex((length) => length > point) + 1;
+
+  const costs: number[][] = POINTS.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    // Service workers would answer nothing here; blocked as in the browser tests.
+    const context = await phoneContext(browser, { serviceWorkers: false });
+    const page = await context.newPage();
+    await openAnswer(page, proxy.url);
+    const stream = await proxy.nextStream();
+    const session = await slowDown(page, { network: false });
+    let sent = 0;
+    for (const [k, point] of POINTS.entries()) {
+      // Up to the point at once, then a run of pieces timed one by one.
+      await stream.send(pieces.slice(sent, first(point)), 0);
+      sent = first(point);
+      const idle = await idleRate(session);
+      costs[k].push(await costPerPiece(session, stream, pieces.slice(sent, sent + WINDOW), idle));
+      sent += WINDOW;
+    }
+    stream.end();
+    await context.close();
+  }
+  const [early, late] = costs.map(median);
   console.log(
-    `  at ${point.toLocaleString('en-US')} characters: Answer screen ${ms(answer)}; ` +
-      `bare screen ${ms(bare)} (ratio ${(answer / bare).toFixed(2)}); ` +
-      `bare screen with formatter and StreamHandler ${ms(formatted)} ` +
-      `(ratio ${(answer / formatted).toFixed(2)})`,
+    `per piece, ${WINDOW} pieces ${GAP_MS} ms apart at each point, CPU slowed ${CPU_SLOWDOWN}×: ` +
+      costs
+        .map((list, k) => `at ${POINTS[k]}: ${list.map((c) => c.toFixed(2)).join(', ')} ms`)
+        .join('; '),
   );
+  report.row({
+    measure: `Answer screen, main thread per piece at ${POINTS[0].toLocaleString('en-US')} characters`,
+    value: early,
+    unit: 'ms',
+  });
+  report.row({
+    measure: `Answer screen, main thread per piece at ${POINTS[1].toLocaleString('en-US')} characters`,
+    value: late,
+    unit: 'ms',
+    baseline: { name: `the piece at ${POINTS[0].toLocaleString('en-US')}`, value: early },
+    goals: [ratioAtMost(1.5)],
+  });
 });
-const growth = (kind: Kind) => `x${(at(kind, 1) / at(kind, 0)).toFixed(2)}`;
-console.log(
-  `  growth from ${points[0].toLocaleString('en-US')} to ${points[1].toLocaleString('en-US')} ` +
-    `characters: Answer screen ${growth('answer')}, bare screen ${growth('bare')}, ` +
-    `with formatter and StreamHandler ${growth('formatted')}`,
-);

@@ -1,125 +1,38 @@
 /**
- * Persistence while a chat reply streams in. A conversation that already holds 100,000 characters
- * gets a 2,000-piece reply, one piece every PIECE_MS (a brisk model's pace); after each piece the
- * screen saves the whole list, as it does in the app. Figures: bytes written to storage, writes,
- * main-thread time per piece (reducer, persistence bookkeeping, serialisation, the storage call),
- * and how far the entry on disk trails the newest piece. Ours: the app's store (makeStore). Beside
- * it in the same run: redux-persist with a 100 ms throttle and nothing else ("batched"), and the
- * baseline, redux-persist writing the whole state on every piece.
- *
- * Time is virtual: the persistence timers run on a clock that advances PIECE_MS per piece, so a
- * 40-second reply takes a moment and the timings count only work, not waiting.
+ * Persistence while a chat reply streams in, in Chromium with the CPU slowed four times, on the
+ * real web build: a guest whose conversation already holds 100,000 characters asks a question and
+ * gets a PIECES-piece reply from a scripted stream, one piece every PIECE_MS. The app keeps its
+ * state as it does on the web, in the page's localStorage (entry "persist:root"); every write
+ * there is counted and timed. Figures: bytes written, writes, time in the storage calls, and how far
+ * the entry trails the newest piece. Baseline in the same page and the same run: the whole state
+ * encoded as redux-persist encodes it and written to localStorage on every piece, as redux-persist
+ * does without batching.
  */
-import { performance } from 'node:perf_hooks';
+import type { Page } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import { configureStore } from '@reduxjs/toolkit';
-import {
-  getStoredState,
-  persistReducer,
-  persistStore,
-  type PersistConfig,
-  type Persistor,
-  type Storage,
-} from 'redux-persist';
+import { buildWeb } from '../scripts/build-web';
+import { launchChromium, mainThreadMs, phoneContext, settle, slowDown } from './browser';
+import { atMost, benchmark, ratioAtMost } from './report';
+import { startScriptedProxy } from './scripted-stream';
+import { startSyntavo } from './servers';
 
-import { addReplyPiece } from '../screens/chat/addReplyPiece';
-import { saveChats } from '../state/actions';
-import type { ChatMessage } from '../state/chatsSlice';
-import { makeStore, persistConfig, rootReducer, type RootState } from '../state/makeStore';
-import { median } from './stats';
-
-const PIECES = 2000;
-const HISTORY_CHARS = 100_000;
+const PIECES = Number(process.env.BENCH_PIECES ?? 500);
 const PIECE_MS = 20;
-const ROUNDS = 3;
-
-// ---- a virtual clock for the persistence timers -------------------------------------------------
-
-interface Timer {
-  at: number;
-  every: number | null;
-  run: () => void;
-}
-
-const clock = {
-  now: 0,
-  nextId: 1,
-  timers: new Map<number, Timer>(),
-  /** Runs every timer due up to now + ms, in time order, then sets the time to now + ms. */
-  advance(ms: number) {
-    const end = clock.now + ms;
-    for (;;) {
-      let dueId = -1;
-      let due: Timer | undefined;
-      for (const [id, timer] of clock.timers) {
-        if (timer.at <= end && (!due || timer.at < due.at)) {
-          dueId = id;
-          due = timer;
-        }
-      }
-      if (!due) break;
-      clock.now = due.at;
-      if (due.every === null) clock.timers.delete(dueId);
-      else due.at += due.every;
-      due.run();
-    }
-    clock.now = end;
-  },
-};
-
-function schedule(run: () => void, ms: number | undefined, repeat: boolean): number {
-  const delay = Math.max(1, ms ?? 0); // as Node and browsers clamp
-  const id = clock.nextId++;
-  clock.timers.set(id, { at: clock.now + delay, every: repeat ? delay : null, run });
-  return id;
-}
-
-const g = globalThis as unknown as Record<string, unknown>;
-g.setInterval = (run: () => void, ms?: number) => schedule(run, ms, true);
-g.setTimeout = (run: () => void, ms?: number) => schedule(run, ms, false);
-g.clearInterval = g.clearTimeout = (id: number) => void clock.timers.delete(id);
-
-// ---- storage that counts ------------------------------------------------------------------------
-
-interface Write {
-  at: number;
-  piecesIn: number;
-  bytes: number;
-}
-
-function countingStorage() {
-  const items = new Map<string, string>();
-  const writes: Write[] = [];
-  let piecesIn = 0;
-  let storageMs = 0;
-  const storage: Storage = {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      const start = performance.now();
-      items.set(key, value);
-      // The bytes a key-value store keeps: the entry as UTF-8.
-      writes.push({ at: clock.now, piecesIn, bytes: Buffer.byteLength(value, 'utf8') });
-      storageMs += performance.now() - start;
-      return Promise.resolve();
-    },
-    removeItem: async (key: string) => void items.delete(key),
-  };
-  return {
-    storage,
-    writes,
-    items,
-    setPiecesIn: (n: number) => (piecesIn = n),
-    storageMs: () => storageMs,
-  };
-}
-
-// ---- the conversation ---------------------------------------------------------------------------
+const HISTORY_CHARS = 100_000;
+const ENTRY = 'persist:root';
 
 const ENGLISH =
   'What is the difference between the genitive plural of feminine nouns and masculine ones? ';
 const RUSSIAN =
   '**Книга** → **книг**, **дом** → **домов**: после числительных *пять* и больше нужен родительный падеж. ';
 
+interface ChatMessage {
+  message: string;
+  sender: boolean;
+}
+
+/** A conversation of about HISTORY_CHARS characters, newest first, the user's question last asked. */
 function history(): ChatMessage[] {
   const list: ChatMessage[] = [];
   let total = 0;
@@ -130,8 +43,6 @@ function history(): ChatMessage[] {
     list.unshift({ message, sender });
     total += message.length;
   }
-  // The newest message is the user's question, which the reply answers.
-  list.unshift({ message: 'How do I use the genitive plural after numbers?', sender: true });
   return list;
 }
 
@@ -140,142 +51,171 @@ function replyPieces(): string[] {
   return Array.from({ length: PIECES }, (_, i) => words[i % words.length]);
 }
 
-// ---- one run ------------------------------------------------------------------------------------
-
-interface Figures {
-  bytes: number;
-  writes: number;
-  msPerPiece: number;
-  storageMsPerPiece: number;
-  maxLagMs: number;
-  entryBytes: number;
-}
-
-type StoreMaker = (config: PersistConfig<RootState>) => {
-  store: { dispatch: ReturnType<typeof makeStore>['store']['dispatch'] };
-  persistor: Persistor;
-};
-
-/** The app's store: its batching, its storage in front of the device's, its serialisation. */
-const appStore: StoreMaker = (config) => makeStore(undefined, { ...persistConfig, ...config });
-
-/** redux-persist as it comes, with the given throttle and its own serialisation. */
-function plainStore(throttle: number): StoreMaker {
-  return (config) => {
-    const store = configureStore({
-      reducer: persistReducer({ ...config, throttle }, rootReducer),
-      middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-    });
-    return { store, persistor: persistStore(store) };
+/**
+ * Put into the page before its own scripts: the conversation put into the saved entry (once), and
+ * every write of the entry recorded with its time, its text and how long the storage call took.
+ */
+function instrument({ entry, key }: { entry: string; key: string }) {
+  if (!sessionStorage.getItem('bench-seeded')) {
+    localStorage.setItem(key, entry);
+    sessionStorage.setItem('bench-seeded', '1');
+  }
+  const writes: { at: number; value: string; ms: number }[] = [];
+  (window as unknown as { benchWrites: typeof writes }).benchWrites = writes;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (name: string, value: string) {
+    const start = performance.now();
+    setItem.call(this, name, value);
+    if (name === key) writes.push({ at: Date.now(), value, ms: performance.now() - start });
   };
 }
 
-async function run(label: string, make: StoreMaker): Promise<Figures> {
-  const counted = countingStorage();
-  const key = `bench-${label}`;
-  const fullConfig: PersistConfig<RootState> = { key, storage: counted.storage, timeout: 0 };
-  const { store, persistor } = make(fullConfig);
-  await new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
+/** The app's writes of the entry since `from`: when, how long the reply was in it, bytes, time. */
+function writesSince(page: Page, from: number) {
+  return page.evaluate((from) => {
+    const writes = (
+      window as unknown as { benchWrites: { at: number; value: string; ms: number }[] }
+    ).benchWrites.slice(from);
+    return writes.map(({ at, value, ms }) => {
+      const chat = JSON.parse(JSON.parse(value).chats).chat as {
+        message: string;
+        sender: boolean;
+      }[];
+      return {
+        at,
+        ms,
+        // localStorage keeps UTF-16.
+        bytes: value.length * 2,
+        reply: chat[0] && !chat[0].sender ? chat[0].message.length : 0,
+      };
+    });
+  }, from);
+}
 
-  let list = history();
-  void store.dispatch(saveChats(list));
-  clock.advance(1000);
-  await persistor.flush();
-  counted.writes.length = 0;
-  const storageBefore = counted.storageMs();
+/** The baseline in the page: the whole state encoded and written for each piece, timed. */
+function writeEveryPiece(page: Page, pieces: string[]) {
+  return page.evaluate(
+    ({ pieces, key }) => {
+      const stored = JSON.parse(localStorage.getItem(key)!) as Record<string, string>;
+      const slices = Object.fromEntries(
+        Object.entries(stored).map(([name, text]) => [name, JSON.parse(text)]),
+      );
+      const chat = slices.chats.chat as { message: string; sender: boolean }[];
+      chat[0] = { message: '', sender: false };
+      let bytes = 0;
+      let storageMs = 0;
+      let totalMs = 0;
+      for (const piece of pieces) {
+        const start = performance.now();
+        chat[0] = { message: chat[0].message + piece, sender: false };
+        const texts: Record<string, string> = {};
+        for (const [name, slice] of Object.entries(slices)) texts[name] = JSON.stringify(slice);
+        const value = JSON.stringify(texts);
+        const write = performance.now();
+        localStorage.setItem('bench-baseline', value);
+        const end = performance.now();
+        storageMs += end - write;
+        totalMs += end - start;
+        bytes += value.length * 2;
+      }
+      localStorage.removeItem('bench-baseline');
+      return { bytes, storageMs, totalMs, writes: pieces.length };
+    },
+    { pieces, key: ENTRY },
+  );
+}
 
+benchmark('chat-persist', { timeLimitS: 150 }, async (report) => {
+  buildWeb();
+  const server = await startSyntavo(report, {}, { web: true });
+  const proxy = await startScriptedProxy(report, server.url);
+  const browser = await launchChromium(report);
+  const context = await phoneContext(browser, { serviceWorkers: false });
+  const page = await context.newPage();
+
+  // A guest, then the conversation put into the saved entry before the app starts again.
+  await page.goto(`${proxy.url}/`);
+  await page.getByTestId('get-started').click();
+  await page.getByTestId('screen-Topics').waitFor();
+  const saved = JSON.parse(
+    (await page.evaluate((key) => localStorage.getItem(key), ENTRY)) ?? 'null',
+  ) as Record<string, string> | null;
+  if (!saved?.user?.includes('uid')) throw new Error('the guest was not saved');
+  const entry = JSON.stringify({ ...saved, chats: JSON.stringify({ chat: history() }) });
+  await page.addInitScript(instrument, { entry, key: ENTRY });
+  await page.goto(`${proxy.url}/chat`);
+  await page.getByTestId('chat-bubble-0').waitFor();
+
+  const session = await slowDown(page, { network: false });
+  await page.getByTestId('chat-input').fill('How do I use the genitive plural after numbers?');
+  await page.getByTestId('chat-send').click();
+  const stream = await proxy.nextStream();
+  // The typing dots move until the reply is over, so the page is not quiet before it starts:
+  // what it does meanwhile is taken off the figure of the reply.
+  await sleep(500);
+  const idleBefore = await mainThreadMs(session);
+  const idleStart = performance.now();
+  await sleep(1000);
+  const idlePerMs = ((await mainThreadMs(session)) - idleBefore) / (performance.now() - idleStart);
+  const from = await page.evaluate(
+    () => (window as unknown as { benchWrites: unknown[] }).benchWrites.length,
+  );
   const pieces = replyPieces();
-  const dispatchedAt: number[] = [];
-  let busyMs = 0;
-  for (let i = 0; i < pieces.length; i++) {
-    list = addReplyPiece(list, pieces[i]);
-    const start = performance.now();
-    void store.dispatch(saveChats(list));
-    counted.setPiecesIn(i + 1);
-    dispatchedAt.push(clock.now);
-    clock.advance(PIECE_MS);
-    busyMs += performance.now() - start;
-  }
-  // The reply is over; the entry catches up on the next timer, well before anything flushes it.
-  clock.advance(1000);
-  await persistor.flush();
+  const busyBefore = await mainThreadMs(session);
+  const sending = performance.now();
+  const sentAt = await stream.send(pieces, PIECE_MS);
+  const idleMs = idlePerMs * (performance.now() - sending);
+  stream.end();
+  await settle(session);
+  const busyMs = (await mainThreadMs(session)) - busyBefore - idleMs;
+  const writes = await writesSince(page, from);
+  const baseline = await writeEveryPiece(page, pieces);
 
-  // How long each piece waited to reach storage: up to the first write that included it.
+  // How long each piece waited for a write holding it: the entry's age when the reply is cut off.
+  let replyLength = 0;
   let maxLagMs = 0;
   let w = 0;
-  for (let i = 0; i < pieces.length; i++) {
-    while (w < counted.writes.length && counted.writes[w].piecesIn < i + 1) w++;
-    const lag = w < counted.writes.length ? counted.writes[w].at - dispatchedAt[i] : Infinity;
-    maxLagMs = Math.max(maxLagMs, lag);
+  for (const [i, piece] of pieces.entries()) {
+    replyLength += piece.length;
+    while (w < writes.length && writes[w].reply < replyLength) w++;
+    maxLagMs = Math.max(maxLagMs, w < writes.length ? writes[w].at - sentAt[i] : Infinity);
   }
-
-  // What is on disk must be the whole final state, readable by redux-persist itself.
-  const restored = (await getStoredState(fullConfig)) as unknown as RootState;
-  if (JSON.stringify(restored.chats.chat) !== JSON.stringify(list)) {
-    throw new Error(`${label}: the stored conversation differs from the final one`);
-  }
-  persistor.pause();
-
-  const bytes = counted.writes.reduce((sum, write) => sum + write.bytes, 0);
-  return {
-    bytes,
-    writes: counted.writes.length,
-    msPerPiece: busyMs / pieces.length,
-    storageMsPerPiece: (counted.storageMs() - storageBefore) / pieces.length,
-    maxLagMs,
-    entryBytes: counted.writes.at(-1)?.bytes ?? 0,
+  const ours = {
+    bytes: writes.reduce((sum, write) => sum + write.bytes, 0),
+    storageMs: writes.reduce((sum, write) => sum + write.ms, 0),
   };
-}
-
-async function main() {
-  const variants: [string, StoreMaker][] = [
-    ['ours', appStore],
-    // Batching alone: redux-persist's throttle at 100 ms and nothing else, as the store had it before
-    // its storage wrote behind.
-    ['batched', plainStore(100)],
-    // The baseline: the whole state written on every piece.
-    ['baseline', plainStore(0)],
-  ];
-  const runs = new Map<string, Figures[]>(variants.map(([name]) => [name, []]));
-  // One warm-up of each, then rounds in turn so none gets a warmer machine.
-  for (const [name, make] of variants) await run(`warm-${name}`, make);
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const [name, make] of variants) runs.get(name)!.push(await run(`${name}-${r}`, make));
-  }
-  const pick = (name: string, field: keyof Figures) => median(runs.get(name)!.map((f) => f[field]));
   const MB = 1024 * 1024;
-  const fields = [
-    ['bytes written (MB)', 'bytes', (v: number) => (v / MB).toFixed(1)],
-    ['writes', 'writes', (v: number) => String(v)],
-    ['main thread per piece (ms)', 'msPerPiece', (v: number) => v.toFixed(3)],
-    ['  of it in storage calls (ms)', 'storageMsPerPiece', (v: number) => v.toFixed(3)],
-    ['newest piece on disk after (ms)', 'maxLagMs', (v: number) => v.toFixed(0)],
-  ] as const;
   console.log(
-    `A ${PIECES}-piece reply, one piece per ${PIECE_MS} ms, into a conversation of ${HISTORY_CHARS} characters` +
-      ` (entry on disk: ${(pick('ours', 'entryBytes') / 1024).toFixed(0)} KB); median of ${ROUNDS} runs.`,
+    `a ${PIECES}-piece reply, one piece per ${PIECE_MS} ms, into ${HISTORY_CHARS} characters of ` +
+      `conversation (entry ${(writes.at(-1)!.bytes / 1024).toFixed(0)} KB): ${writes.length} writes, ` +
+      `baseline ${baseline.writes}; baseline encodes and writes ${(baseline.totalMs / PIECES).toFixed(2)} ms per piece; ` +
+      `while the reply is awaited the page keeps ${(idlePerMs * 100).toFixed(0)} % of its main thread busy`,
   );
-  const names = variants.map(([name]) => name);
-  console.log(''.padEnd(34) + [...names, 'ratio'].map((cell) => cell.padStart(10)).join(''));
-  for (const [label, field, show] of fields) {
-    const values = names.map((name) => pick(name, field));
-    const ours = values[0];
-    const base = values[values.length - 1];
-    const ratio = field === 'maxLagMs' ? '-' : `${(base / ours).toFixed(1)}x`;
-    console.log(
-      label.padEnd(34) + [...values.map(show), ratio].map((cell) => cell.padStart(10)).join(''),
-    );
-  }
-  console.log(
-    'ratio: baseline / ours (higher is better for ours); "batched": redux-persist\'s 100 ms throttle alone.',
-  );
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  const name = 'whole state every piece';
+  report.row({
+    measure: 'bytes written to localStorage during the reply',
+    value: ours.bytes / MB,
+    unit: 'MB',
+    baseline: { name, value: baseline.bytes / MB },
+    goals: [ratioAtMost(0.1)],
+  });
+  // A twentieth of the time between two pieces.
+  report.row({
+    measure: 'time in localStorage writes per piece',
+    value: ours.storageMs / PIECES,
+    unit: 'ms',
+    baseline: { name, value: baseline.storageMs / PIECES },
+    goals: [atMost(PIECE_MS / 20)],
+  });
+  report.row({
+    measure: 'newest piece in the saved entry after, at most',
+    value: maxLagMs,
+    unit: 'ms',
+    goals: [atMost(500)],
+  });
+  report.row({
+    measure: 'chat screen main thread per piece (all its work)',
+    value: busyMs / PIECES,
+    unit: 'ms',
+  });
 });

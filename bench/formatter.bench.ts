@@ -1,9 +1,11 @@
 /**
  * The answer text formatter while an answer streams in: cost per piece when a 20,000-character
  * answer arrives in 2,000 pieces, measured around 1,000 and around 20,000 characters. Ours: the
- * streaming formatter, fed the pieces (`append`) and fed the whole text each time (`format`).
- * Baseline, in the same run: a plain full re-format of the whole text for every piece.
+ * streaming formatter, fed the pieces (`append`) and fed the whole text each time (`format`, as
+ * the screens use it). Baseline, in the same run: a plain full re-format of the whole text for
+ * every piece. Goal: at 20,000 characters, a tenth of the full re-format's cost at most.
  */
+import { benchmark, ratioAtMost } from './report';
 import {
   createStreamingFormatter,
   FormatBoldAndHeading,
@@ -113,47 +115,66 @@ function measure(makeStep: () => Step): { early: number; late: number } {
   return { early: median(earlyRounds), late: median(lateRounds) };
 }
 
-// Same output, or the figures mean nothing.
-const check = createStreamingFormatter();
-let grown = '';
-for (const piece of pieces) {
-  grown += piece;
-  const streamed = check.append(piece);
-  if (JSON.stringify(streamed) !== JSON.stringify(FormatBoldAndHeading(grown))) {
-    throw new Error(`streamed output differs from a full run at ${grown.length} characters`);
+benchmark('formatter', { timeLimitS: 60 }, async (report) => {
+  // Same output, or the figures mean nothing.
+  const check = createStreamingFormatter();
+  let grown = '';
+  for (const piece of pieces) {
+    grown += piece;
+    const streamed = check.append(piece);
+    if (JSON.stringify(streamed) !== JSON.stringify(FormatBoldAndHeading(grown))) {
+      throw new Error(`streamed output differs from a full run at ${grown.length} characters`);
+    }
   }
-}
 
-const variants: [string, () => Step][] = [
-  ['full re-format (baseline)', () => (text) => FormatBoldAndHeading(text)],
-  [
-    'streaming, fed pieces',
-    () => {
-      const formatter = createStreamingFormatter();
-      return (_text, piece) => formatter.append(piece);
-    },
-  ],
-  [
-    'streaming, fed whole text',
-    () => {
-      const formatter = createStreamingFormatter();
-      return (text) => formatter.format(text);
-    },
-  ],
-];
+  const variants: [string, () => Step][] = [
+    ['full re-format (baseline)', () => (text) => FormatBoldAndHeading(text)],
+    [
+      'streaming, fed pieces',
+      () => {
+        const formatter = createStreamingFormatter();
+        return (_text, piece) => formatter.append(piece);
+      },
+    ],
+    [
+      // As the screens use it (useFormattedParagraphs).
+      'streaming, fed whole text',
+      () => {
+        const formatter = createStreamingFormatter();
+        return (text) => formatter.format(text);
+      },
+    ],
+  ];
 
-console.log(
-  `answer: ${answer.length} characters, ${answer.split('\n').length} lines, ${PIECES} pieces of ${pieceLength}; ` +
-    `${WINDOW} pieces timed at each point, median of ${ROUNDS} rounds`,
-);
-const results = variants.map(([label, make]) => ({ label, ...measure(make) }));
-const baseline = results[0];
-console.log(
-  `${'per piece'.padEnd(28)}${'at 1,000'.padStart(10)}${'at 20,000'.padStart(11)}${'growth'.padStart(9)}${'vs baseline @20k'.padStart(18)}`,
-);
-for (const { label, early: atEarly, late: atLate } of results) {
   console.log(
-    `${label.padEnd(28)}${`${atEarly.toFixed(2)} µs`.padStart(10)}${`${atLate.toFixed(2)} µs`.padStart(11)}` +
-      `${`${(atLate / atEarly).toFixed(2)}×`.padStart(9)}${`${(baseline.late / atLate).toFixed(1)}× faster`.padStart(18)}`,
+    `answer: ${answer.length} characters, ${answer.split('\n').length} lines, ${PIECES} pieces of ${pieceLength}; ` +
+      `${WINDOW} pieces timed at each point, median of ${ROUNDS} rounds`,
   );
-}
+  const [full, fedPieces, fedText] = variants.map(([label, make]) => ({ label, ...measure(make) }));
+  for (const { label, early: atEarly, late: atLate } of [full, fedPieces, fedText]) {
+    console.log(
+      `${label.padEnd(28)}${`${atEarly.toFixed(2)} µs`.padStart(10)}${`${atLate.toFixed(2)} µs`.padStart(11)}` +
+        `${`${(atLate / atEarly).toFixed(2)}× growth`.padStart(16)}`,
+    );
+  }
+  const baseline = { name: 'a full re-format', value: full.late };
+  report.row({
+    measure: 'per piece at 20,000 characters, fed the whole text (as the screens)',
+    value: fedText.late,
+    unit: 'µs',
+    baseline,
+    goals: [ratioAtMost(0.1)],
+  });
+  report.row({
+    measure: 'per piece at 1,000 characters, fed the whole text (as the screens)',
+    value: fedText.early,
+    unit: 'µs',
+    baseline: { name: 'a full re-format', value: full.early },
+  });
+  report.row({
+    measure: 'per piece at 20,000 characters, fed the pieces',
+    value: fedPieces.late,
+    unit: 'µs',
+    baseline,
+  });
+});

@@ -2,10 +2,12 @@
  * Search per keystroke, as the learn screens run it: `searchItems` on every change of the field,
  * over the questions of the largest topic and over every question of the catalogue. Baseline, in the
  * same run: the least any search must do, a case-insensitive plain substring filter over texts that
- * were lower-cased beforehand, with no ranking.
+ * were lower-cased beforehand, with no ranking. Goal: a keystroke over every question within a
+ * quarter of a 16 ms frame here, so within a frame on a phone four times slower.
  */
 import { searchItems } from '../common/searchItems';
 import catalogueJson from '../content/catalogue.json';
+import { atMost, benchmark } from './report';
 
 const ALL_QUESTIONS = 5_600;
 const QUERIES = ['genitive', 'verbs of motion', 'у меня', 'why is', 'c.se', 'zzz'];
@@ -56,21 +58,23 @@ function perKeystroke(search: (query: string) => Item[]): number {
   return (elapsed * 1000) / strokes;
 }
 
-console.log(
-  `catalogue: ${topics.length} topics, ${realQuestions.length} questions written; ` +
-    `${keystrokes.length} keystrokes over ${QUERIES.length} queries`,
-);
-console.log(
-  `${'per keystroke'.padEnd(44)}${'searchItems'.padStart(13)}${'baseline'.padStart(12)}${'ratio'.padStart(8)}${'of a 16 ms frame'.padStart(18)}`,
-);
-for (const [label, items] of [
-  [`largest topic (${largestItems.length} questions)`, largestItems],
-  [`all questions (${allItems.length})`, allItems],
-] as const) {
-  const ours = perKeystroke((query) => searchItems(query, items));
-  const baseline = perKeystroke(plainFilter(items));
+benchmark('search', { timeLimitS: 60 }, async (report) => {
   console.log(
-    `${label.padEnd(44)}${`${ours.toFixed(1)} µs`.padStart(13)}${`${baseline.toFixed(1)} µs`.padStart(12)}` +
-      `${`${(ours / baseline).toFixed(2)}×`.padStart(8)}${`${((ours / 16_000) * 100).toFixed(2)} %`.padStart(18)}`,
+    `catalogue: ${topics.length} topics, ${realQuestions.length} questions written; ` +
+      `${keystrokes.length} keystrokes over ${QUERIES.length} queries`,
   );
-}
+  for (const [label, items, goal] of [
+    [`largest topic (${largestItems.length} questions)`, largestItems, false],
+    [`all questions (${allItems.length})`, allItems, true],
+  ] as const) {
+    const ours = perKeystroke((query) => searchItems(query, items));
+    const baseline = perKeystroke(plainFilter(items));
+    report.row({
+      measure: `searchItems per keystroke, ${label}`,
+      value: ours / 1000,
+      unit: 'ms',
+      baseline: { name: 'plain substring filter', value: baseline / 1000 },
+      goals: goal ? [atMost(4)] : [],
+    });
+  }
+});

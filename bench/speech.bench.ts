@@ -1,107 +1,114 @@
 /**
- * Spoken answers: seconds of audio made per second of CPU (all threads of the process). Ours: the
- * speech pool (espeak-ng in a worker thread, MP3 out). Baseline, in the same run: espeak-ng used the
- * way its package shows (a new instance per text, loading its own WebAssembly), reading the same
- * SSML to a WAV file in the main thread.
+ * Spoken answers: the learner's wait, from the last piece of an answer to the end event that
+ * carries its audio link, measured over the AI protocol on the compiled server with its shipped
+ * pacing: the first spoken answer after the start, answers one at a time, and CONCURRENT at once.
+ * Every answer is a different catalogue question, so no audio is ever served from the store.
+ * Beside it in the same run: the same requests without audio, where the end event follows the
+ * last piece with nothing to make.
  */
+import { atMost, benchmark } from './report';
 import {
-  languageRuns,
-  speakableText,
-  toSsml,
-  type Voice,
-} from '../server/src/speech/speakable-text';
-import { SpeechPool } from '../server/src/speech/speech-pool';
+  messagesOf,
+  readEvents,
+  signUpGuest,
+  startSyntavo,
+  type Guest,
+  type StreamReply,
+} from './servers';
+import { percentile } from './stats';
+import { answerBody, answerUrl, catalogueQuestions, sessionId } from './stream-bench-support';
 
-const ANSWERS = [
-  `# The Genitive Plural
+const ONE_AT_A_TIME = Number(process.env.BENCH_SPOKEN ?? 6);
+const CONCURRENT = 16;
 
-The genitive plural of **книга** is **книг**.
-
-## книга (feminine, inanimate)
-- Nominative: **книга**, **книги**
-- Genitive: **книги**, **книг**
-- Dative: **книге**, **книгам**
-- Accusative: **книгу**, **книги**
-- Instrumental: **книгой**, **книгами**
-- Prepositional: **книге**, **книгах**
-
-This belongs to the topic **The Genitive Plural**. After numbers from five upwards, use the genitive plural: **пять книг**.`,
-  `# Verbs of Motion
-
-**Идти** is imperfective and unidirectional; its pair is **пойти**. Present tense: **я иду**, **ты идёшь**, **он идёт**, **мы идём**, **вы идёте**, **они идут**. Past: **шёл**, **шла**, **шло**, **шли**. Imperative: **иди**, **идите**.
-
-Use **ходить** for repeated or round trips: **Я хожу в школу каждый день.** I go to school every day.`,
-  `**интересная книга** → **интересную книгу**: the direct object of читать is in the accusative, and the adjective agrees with its noun.`,
-  `# Adjective Agreement
-
-An adjective agrees with its noun in gender, number and case: **новый дом**, **новая машина**, **новое окно**, **новые дома**. In the prepositional: **в новом доме**, **в новой машине**. Short forms: **нов**, **нова**, **ново**, **новы**. Comparative: **новее**.`,
-];
-
-/** What the server speaks for an answer's text. */
-const ssmlOf = (text: string, voice: Voice) => toSsml(languageRuns(speakableText(text)), voice);
-
-function cpuSeconds(): number {
-  const usage = process.cpuUsage();
-  return (usage.user + usage.system) / 1e6;
+interface Wait {
+  ms: number;
+  audio: boolean;
 }
 
-async function measure(
-  label: string,
-  rounds: number,
-  run: (text: string, voice: Voice) => Promise<number>,
-) {
-  let audio = 0;
-  const cpu0 = cpuSeconds();
-  const wall0 = performance.now();
-  for (let round = 0; round < rounds; round++) {
-    for (const text of ANSWERS) {
-      for (const voice of ['male', 'female'] as const) audio += await run(text, voice);
-    }
+let session = 0;
+
+/** From the last piece to the end event, and whether that event carries an audio link. */
+function waitOf(reply: StreamReply): Wait {
+  const messages = messagesOf(reply);
+  const end = messages.findIndex((message) => message.end);
+  if (reply.status !== 200 || end < 1)
+    throw new Error(`answer: status ${reply.status} ${reply.body}`);
+  let last = end - 1;
+  while (last > 0 && !messages[last].response) last--;
+  return { ms: reply.events[end].at - reply.events[last].at, audio: Boolean(messages[end].audio) };
+}
+
+function ask(base: string, guest: Guest, question: string, audio: boolean): Promise<Wait> {
+  return readEvents(
+    answerUrl(base, guest, sessionId(session++), { audio }),
+    answerBody(question),
+  ).then(waitOf);
+}
+
+benchmark('speech', { timeLimitS: 150 }, async (report) => {
+  const server = await startSyntavo(report, { SYNTAVO_AI_RATE_LIMIT: '1000000' });
+  const guest = await signUpGuest(server.url);
+  const questions = await catalogueQuestions(1 + ONE_AT_A_TIME + CONCURRENT);
+  // The texts first, so that the tutor's threads and its answer cache are out of the waits.
+  await Promise.all(
+    questions.map((question) =>
+      readEvents(answerUrl(server.url, guest, sessionId(session++)), answerBody(question), {
+        stopAfter: 1,
+      }),
+    ),
+  );
+
+  const first = await ask(server.url, guest, questions[0], true);
+  const alone: Wait[] = [];
+  for (const question of questions.slice(1, 1 + ONE_AT_A_TIME)) {
+    alone.push(await ask(server.url, guest, question, true));
   }
-  const cpu = cpuSeconds() - cpu0;
-  const wall = (performance.now() - wall0) / 1000;
-  const perCpu = audio / cpu;
-  console.log(
-    `${label.padEnd(34)} ${audio.toFixed(1).padStart(7)} s audio  ${cpu.toFixed(2).padStart(6)} s CPU  ${wall.toFixed(2).padStart(6)} s wall  ${perCpu.toFixed(1).padStart(6)} s audio / CPU s`,
+  const together = questions.slice(1 + ONE_AT_A_TIME);
+  const crowd = await Promise.all(
+    together.map((question) => ask(server.url, guest, question, true)),
   );
-  return perCpu;
-}
-
-async function main() {
-  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-  const pool = new SpeechPool(1);
-  const { default: ESpeakNg } = await import('espeak-ng');
-  const plain = async (text: string, voice: Voice) => {
-    const espeak = await ESpeakNg({
-      arguments: ['-m', '-w', '/out.wav', ssmlOf(text, voice)],
-      print: () => {},
-      printErr: () => {},
-    });
-    return (espeak.FS.readFile('/out.wav').byteLength - 44) / 2 / 22050;
-  };
-  let bytes = 0;
-  let seconds = 0;
-  const counted = async (text: string, voice: Voice) => {
-    const { mp3, seconds: length } = await pool.synthesize(ssmlOf(text, voice));
-    bytes += mp3.byteLength;
-    seconds += length;
-    return length;
-  };
-
-  const coldStart = performance.now();
-  await pool.synthesize(ssmlOf(ANSWERS[2], 'male'));
-  console.log(
-    `first job (worker start, compile): ${(performance.now() - coldStart).toFixed(0)} ms`,
+  const muted = await Promise.all(
+    together.map((question) => ask(server.url, guest, question, false)),
   );
-  await plain(ANSWERS[2], 'male');
 
-  const baseline = await measure('baseline: espeak-ng as packaged, WAV', rounds, plain);
-  const pipeline = await measure('ours: speech pool, MP3', rounds, counted);
-  console.log(`MP3 size: ${(bytes / seconds / 1024).toFixed(1)} KiB per second of audio`);
+  const p95 = (waits: Wait[]) =>
+    percentile(
+      waits.map((wait) => wait.ms).sort((a, b) => a - b),
+      95,
+    );
+  const missing = [first, ...alone, ...crowd].filter((wait) => !wait.audio).length;
   console.log(
-    `ratio to baseline: ${(pipeline / baseline).toFixed(2)}  (goal: at least 20 s audio per CPU s; ${pipeline >= 20 ? 'met' : 'NOT met'})`,
+    `waits (ms): first ${first.ms.toFixed(0)}; one at a time ${alone.map((w) => w.ms.toFixed(0)).join(', ')}; ` +
+      `${CONCURRENT} at once ${crowd.map((w) => w.ms.toFixed(0)).join(', ')}`,
   );
-  await pool.close();
-}
-
-void main();
+  report.row({
+    measure: 'wait for the audio link, the first spoken answer after the start',
+    value: first.ms,
+    unit: 'ms',
+    goals: [atMost(300)],
+  });
+  report.row({
+    measure: `wait for the audio link p95, one at a time (${alone.length})`,
+    value: p95(alone),
+    unit: 'ms',
+    goals: [atMost(300)],
+  });
+  report.row({
+    measure: `wait for the audio link p95, ${CONCURRENT} at once`,
+    value: p95(crowd),
+    unit: 'ms',
+    goals: [atMost(300)],
+  });
+  report.row({
+    measure: `wait for the end event p95, the same ${CONCURRENT} at once without audio`,
+    value: p95(muted),
+    unit: 'ms',
+  });
+  report.row({
+    measure: 'spoken answers whose end event had no audio link',
+    value: missing,
+    unit: '',
+    goals: [atMost(0)],
+  });
+});

@@ -1,65 +1,67 @@
 /**
- * The servers the AI stream benchmarks measure, each in a process of its own so that the load
- * client does not share their CPU. Prints one line of JSON with the server's address.
+ * The bare event-stream server the AI stream benchmarks hold the real one against: node:http and
+ * nothing else, sending for each prompt the events the real server sent for it, with the real
+ * server's headers and its write pattern. In a process of its own, as the real server is, so that
+ * the load client does not share its CPU. Run with a JSON file (see BareScript); prints one line of
+ * JSON with its address.
  *
- *   syntavo: the real server (reference provider, no pacing) on a fresh data folder.
- *   bare:    a node:http event-stream server that sends the given events (a JSON file mapping each
- *            prompt to its event data) and nothing else: the floor for any server in Node.
+ * The write pattern is the real server's: without pacing, an answer's events are made in one tick
+ * and leave in one write; with pacing, the first piece leaves at once, each further piece after the
+ * pause, and the end event in the same write as the last piece.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-
-async function syntavo(): Promise<string> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-bench-'));
-  process.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  // The benchmark ends this process with SIGTERM, which would skip the exit handlers.
-  process.once('SIGTERM', () => process.exit(0));
-  const config = loadConfig({
-    ...process.env,
-    SYNTAVO_LOG_LEVEL: 'silent',
-    SYNTAVO_DATA_DIR: dataDir,
-    SYNTAVO_WEB_DIR: path.join(dataDir, 'web'),
-    SYNTAVO_STREAM_DELAY_MS: '0',
-    // One benchmark user sends thousands of requests.
-    SYNTAVO_AI_RATE_LIMIT: '100000000',
-  });
-  const app = await buildApp(config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+export interface BareScript {
+  /** The real server's response headers, less those node:http writes itself. */
+  headers: Record<string, string>;
+  /** The pause between two pieces (the real server's SYNTAVO_STREAM_DELAY_MS). */
+  delayMs: number;
+  /** The data of every event the real server sent, per prompt, the end event last. */
+  byPrompt: Record<string, string[]>;
 }
 
-async function bare(eventsFile: string): Promise<string> {
-  const byPrompt = new Map<string, string[]>(
-    Object.entries(JSON.parse(fs.readFileSync(eventsFile, 'utf8'))),
+/** The writes of one answer: each a run of events, sent after a pause but the first. */
+export function writesOf(events: string[], delayMs: number): string[] {
+  const frames = events.map((data) => `data: ${data}\n\n`);
+  if (delayMs === 0 || frames.length < 2) return [frames.join('')];
+  const writes = frames.slice(0, -2);
+  writes.push(frames.at(-2)! + frames.at(-1)!);
+  return writes;
+}
+
+async function main() {
+  const script = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as BareScript;
+  const writes = new Map(
+    Object.entries(script.byPrompt).map(([prompt, events]) => [
+      prompt,
+      writesOf(events, script.delayMs),
+    ]),
   );
   const server = http.createServer(async (req, res) => {
     let body = '';
     for await (const chunk of req) body += chunk;
-    const events = byPrompt.get((JSON.parse(body) as { prompt: string }).prompt) ?? [];
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-    });
-    for (const data of events) {
-      if (!res.write(`data: ${data}\n\n`))
-        await new Promise((resolve) => res.once('drain', resolve));
+    const answer = writes.get((JSON.parse(body) as { prompt: string }).prompt);
+    if (!answer) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, script.headers);
+    let gone = false;
+    res.once('close', () => (gone = true));
+    for (const [i, chunk] of answer.entries()) {
+      if (i > 0) await sleep(script.delayMs);
+      if (gone) return;
+      if (!res.write(chunk)) await new Promise((resolve) => res.once('drain', resolve));
     }
     res.end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  process.stdout.write(
+    `${JSON.stringify({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })}\n`,
+  );
 }
 
-async function main() {
-  const [kind, file] = process.argv.slice(2);
-  const url = kind === 'bare' ? await bare(file) : await syntavo();
-  process.stdout.write(`${JSON.stringify({ url })}\n`);
-}
-
-void main();
+if (require.main === module) void main();
