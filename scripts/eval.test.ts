@@ -40,6 +40,7 @@ const sets: EvalSets = {
       required: [/\*\*книг\*\*/, /genitive/],
     },
   ],
+  heldOut: [{ kind: 'form', question: 'plural of книга?', required: [/\*\*книги\*\*/] }],
   corrections: [
     { family: 'cases', phrase: 'Я вижу брат.', expected: 'Я вижу брата.' },
     { family: 'own', phrase: RIGHT, expected: RIGHT },

@@ -5,7 +5,8 @@
  *   word forms      a form of a common word of the word list (nouns, verbs, adjectives), the form
  *                   the dictionary gives expected in bold
  *   free questions  content/eval/free-questions.tsv: questions of every kind as learners type them,
- *                   each with what a good answer must say
+ *                   each with what a good answer must say; and free-questions-held-out.tsv, written
+ *                   apart and never used to build or tune the embedded tutor
  *   corrections     the learner errors of scripts/eval-corrections/ and an even sample of the right
  *                   sentences: precision, recall and F0.5 over word edits, right sentences changed
  *
@@ -216,10 +217,13 @@ export interface Score {
   total: number;
 }
 
+export type KindScores = Score & { byKind: Record<string, Score> };
+
 export interface EvalReport {
   provider: string;
   wordForms: Score;
-  freeQuestions: Score & { byKind: Record<string, Score> };
+  freeQuestions: KindScores;
+  heldOut: KindScores;
   corrections: {
     errors: number;
     rightSentences: number;
@@ -237,6 +241,7 @@ export interface EvalReport {
 export interface EvalSets {
   forms: QuestionItem[];
   free: QuestionItem[];
+  heldOut: QuestionItem[];
   corrections: Sample[];
 }
 
@@ -256,14 +261,19 @@ export async function evaluate(
       return ok;
     });
   };
+  const byKind = async (label: string, items: QuestionItem[]): Promise<KindScores> => {
+    const passed = await ask(label, items);
+    const kinds: Record<string, Score> = {};
+    items.forEach((item, i) => {
+      const score = (kinds[item.kind] ??= { passed: 0, total: 0 });
+      score.total += 1;
+      if (passed[i]) score.passed += 1;
+    });
+    return { passed: passed.filter(Boolean).length, total: items.length, byKind: kinds };
+  };
   const forms = await ask(`${provider.name} word forms`, sets.forms);
-  const free = await ask(`${provider.name} free questions`, sets.free);
-  const byKind: Record<string, Score> = {};
-  sets.free.forEach((item, i) => {
-    const score = (byKind[item.kind] ??= { passed: 0, total: 0 });
-    score.total += 1;
-    if (free[i]) score.passed += 1;
-  });
+  const freeQuestions = await byKind(`${provider.name} free questions`, sets.free);
+  const heldOut = await byKind(`${provider.name} held-out questions`, sets.heldOut);
 
   let failed = 0;
   const corrected = await each(
@@ -297,7 +307,8 @@ export async function evaluate(
   return {
     provider: provider.name,
     wordForms: { passed: forms.filter(Boolean).length, total: forms.length },
-    freeQuestions: { passed: free.filter(Boolean).length, total: free.length, byKind },
+    freeQuestions,
+    heldOut,
     corrections: {
       errors: errors.samples,
       rightSentences: right.samples,
@@ -319,9 +330,14 @@ export function formatReports(reports: readonly EvalReport[]): string {
   const row = (label: string, cell: (r: EvalReport) => string) =>
     rows.push([label, ...reports.map(cell)]);
   row(`word forms (${first.wordForms.total})`, (r) => percent(r.wordForms));
-  row(`free questions (${first.freeQuestions.total})`, (r) => percent(r.freeQuestions));
-  for (const [kind, { total }] of Object.entries(first.freeQuestions.byKind))
-    row(`  ${kind} (${total})`, (r) => percent(r.freeQuestions.byKind[kind]));
+  for (const [label, scores] of [
+    ['free questions', (r: EvalReport) => r.freeQuestions],
+    ['held-out free questions', (r: EvalReport) => r.heldOut],
+  ] as const) {
+    row(`${label} (${scores(first).total})`, (r) => percent(scores(r)));
+    for (const [kind, { total }] of Object.entries(scores(first).byKind))
+      row(`  ${kind} (${total})`, (r) => percent(scores(r).byKind[kind]));
+  }
   const c = first.corrections;
   row(`corrections (${c.errors} errors, ${c.rightSentences} right sentences)`, () => '');
   row('  precision', (r) => `${(100 * r.corrections.precision).toFixed(1)}%`);
@@ -354,6 +370,10 @@ export async function loadSets(limit = Infinity): Promise<EvalSets> {
   return {
     forms: (await wordFormItems()).slice(0, limit),
     free: freeQuestions().slice(0, limit),
+    heldOut: freeQuestions(path.join(CONTENT_DIR, 'eval', 'free-questions-held-out.tsv')).slice(
+      0,
+      limit,
+    ),
     corrections: correctionItems().slice(0, limit),
   };
 }
