@@ -5,7 +5,7 @@ import { describeLexeme } from './word-tables';
 import { aspectPartner } from '../knowledge/aspect-pairs';
 import { bold } from '../knowledge/grammar-terms';
 import { bareRussian, englishKey, type Lexicon, type LexiconEntry } from '../knowledge/lexicon';
-import { analyse, pickForm } from '../knowledge/morphology';
+import { analyse, pickForm, type Lexeme } from '../knowledge/morphology';
 import type { Speller } from '../knowledge/spelling';
 import { parseFormRequest } from '../understanding/question';
 
@@ -106,6 +106,61 @@ export function meaningAnswer(words: readonly string[], deps: LexiconDeps): stri
   return honestLimit([], `I don’t know the word ${bold(written)}: check its spelling?`);
 }
 
+const sentenceCase = (english: string) =>
+  english
+    .trim()
+    .replace(/^./, (c) => c.toUpperCase())
+    .replace(/[.!]*$/, '.');
+
+const COUNT_WORDS = [
+  '',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+];
+const NUMBERS = [
+  '',
+  '',
+  'два',
+  'три',
+  'четыре',
+  'пять',
+  'шесть',
+  'семь',
+  'восемь',
+  'девять',
+  'десять',
+];
+
+/** Which form a noun takes after a number: 1 (21, 31 …), 2–4 (22 …), or 5 and above and 11–14. */
+function countRule(n: number): 'one' | 'few' | 'many' {
+  const [last, lastTwo] = [n % 10, n % 100];
+  if (last === 1 && lastTwo !== 11) return 'one';
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'few';
+  return 'many';
+}
+
+/** "две кошки", "пять кошек", "кошка" for one: a noun with its number, in words up to ten. */
+function countedNoun(lexeme: Lexeme, n: number): string | undefined {
+  const rule = countRule(n);
+  const form = pickForm(
+    lexeme,
+    rule === 'one' ? ['nomn', 'sing'] : rule === 'few' ? ['gent', 'sing'] : ['gent', 'plur'],
+  )?.word;
+  if (!form) return undefined;
+  if (n === 1) return form;
+  const feminine = lexeme.fixed.has('femn');
+  const number = n === 2 && feminine ? 'две' : (NUMBERS[n] ?? String(n));
+  return `${number} ${form}`;
+}
+
 /** The Russian for "I have a sister", "my name is Anna", "I like tea". */
 function sentenceFor(english: string, lexicon: Lexicon): string | undefined {
   const key = englishKey(english);
@@ -113,14 +168,37 @@ function sentenceFor(english: string, lexicon: Lexicon): string | undefined {
     lexicon
       .english(text)
       .find((e) => e.kind === 'word' && analyse(e.bare).some((a) => a.lexeme.family === 'NOUN'));
-  // One of something: a number or a plural would need forms the sentence cannot know.
-  const have = /^i (?:have|have got|ve got) (?:a|an) ([a-z]+)$/.exec(key);
+  // "I have a sister", "I have two cats": the thing had in the form its number asks for.
+  const have =
+    /^i(?: have| have got|'ve got| ve got) (a|an|one|two|three|four|five|six|seven|eight|nine|ten|\d+) ([a-z]+)$/.exec(
+      english
+        .toLowerCase()
+        .replace(/[^a-z0-9' ]+/g, ' ')
+        .trim(),
+    );
   if (have) {
-    const entry = noun(have[1]);
-    if (entry) {
+    const count = /^\d+$/.test(have[1])
+      ? Number(have[1])
+      : Math.max(1, COUNT_WORDS.indexOf(have[1]));
+    const word = have[2];
+    const singular =
+      count === 1
+        ? [word]
+        : [/ies$/, /es$/, /s$/]
+            .filter((ending) => ending.test(word))
+            .map((ending) => word.replace(ending, ending.source === 'ies$' ? 'y' : ''));
+    const entry = singular.map(noun).find(Boolean);
+    const lexeme = entry && analyse(entry.bare).find((a) => a.lexeme.family === 'NOUN')?.lexeme;
+    const counted = lexeme && countedNoun(lexeme, count);
+    if (counted) {
       return [
-        `**У меня есть ${entry.bare}.** — ${english.trim().replace(/[.!]*$/, '.')}`,
+        `**У меня есть ${counted}.** — ${sentenceCase(english)}`,
         'Russian says "by me there is": **у** + the genitive of the owner (**у меня**, **у тебя**, **у брата**), then **есть** and the thing had in the nominative.',
+        ...(count > 1
+          ? [
+              'After 2, 3 and 4 the noun is genitive singular (**две кошки**, **три брата**); from 5 on it is genitive plural (**пять кошек**).',
+            ]
+          : []),
       ].join('\n');
     }
   }
@@ -132,13 +210,7 @@ function sentenceFor(english: string, lexicon: Lexicon): string | undefined {
   );
   if (age) {
     const years = Number(age[1] ?? age[2] ?? 20);
-    const [last, lastTwo] = [years % 10, years % 100];
-    const word =
-      last === 1 && lastTwo !== 11
-        ? 'год'
-        : last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)
-          ? 'года'
-          : 'лет';
+    const word = { one: 'год', few: 'года', many: 'лет' }[countRule(years)];
     return [
       `**Мне ${years} ${word}.** — I am ${years} (years old).`,
       'Russian says "to me are … years": the person in the dative (**мне**, **тебе**, **ему**, **ей**, **маме**), then the number, with **год** after 1 (**21 год**), **года** after 2–4 (**22 года**) and **лет** after 5 and above and after 11–14 (**25 лет**, **12 лет**).',
@@ -228,37 +300,58 @@ function syllables(word: string): { parts: string[]; stressed: number } {
 const ORDINALS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh'];
 
 /** "Where is the stress in книга?": from the word list, which marks every headword's stress. */
+/** "In поня́ть the stress falls on the second syllable: по-НЯТЬ." */
+function stressLine(stressedWord: string): string {
+  const { parts, stressed } = syllables(stressedWord);
+  if (parts.length <= 1)
+    return `${bold(stressedWord)} has one syllable, so the stress can only fall on it.`;
+  const split = parts
+    .map((p, i) =>
+      i === stressed ? bold(p.replace(/\u0301/g, '').toUpperCase()) : p.replace(/\u0301/g, ''),
+    )
+    .join('-');
+  return `In ${bold(stressedWord)} the stress falls on the ${ORDINALS[stressed] ?? `${stressed + 1}th`} syllable: ${split}.`;
+}
+
+/** Stress-marked forms a word list entry's notes give: "past по́нял, поняла́", "pl. ру́ки". */
+function notedForm(entry: LexiconEntry, bare: string): string | undefined {
+  return (entry.notes.match(/[а-яё\u0301]+/gi) ?? []).find(
+    (word) => word.includes('\u0301') && bareRussian(word) === bare,
+  );
+}
+
 export function stressAnswer(words: readonly string[], deps: LexiconDeps): string {
   const written = words[0] ?? '';
+  const bare = bareRussian(written);
   const found = resolve(written, parseFormRequest(''), deps.speller);
-  const lemma = found?.analysis.lexeme.lemma ?? bareRussian(written);
-  const entry = deps.lexicon.russian(written)[0] ?? deps.lexicon.russian(lemma)[0];
+  const lemma = found?.analysis.lexeme.lemma ?? bare;
+  const own = deps.lexicon.russian(written).filter((e) => e.kind === 'word');
+  const tail =
+    'An unstressed **о** sounds like a short "a", and an unstressed **е** or **я** like a short "i".';
+  // One spelling, two words: за́мок "castle" and замо́к "lock".
+  const stresses = [...new Set(own.map((e) => e.russian))];
+  if (stresses.length > 1) {
+    return [
+      `${bold(bare)} is two different words, told apart by the stress:`,
+      ...own.map((e) => `- ${stressLine(e.russian)} — "${e.glosses.join('; ')}"`),
+      tail,
+    ].join('\n');
+  }
+  if (own.length) return [stressLine(own[0].russian), tail].join('\n');
+  const entry = deps.lexicon.russian(lemma)[0];
+  // A form the entry's notes spell out with its stress: поняла́ beside по́нял.
+  const form = entry && notedForm(entry, bare);
+  if (form)
+    return [`${stressLine(form)} (It is a form of ${bold(entry.russian)}.)`, tail].join('\n');
   if (!entry) {
     return honestLimit(
       [],
       `My word list does not mark the stress of ${bold(lemma)}, and I would rather not guess.`,
     );
   }
-  const { parts, stressed } = syllables(entry.russian);
-  const lines: string[] = [];
-  if (parts.length <= 1) {
-    lines.push(`${bold(entry.russian)} has one syllable, so the stress can only fall on it.`);
-  } else {
-    lines.push(
-      `In ${bold(entry.russian)} the stress falls on the ${ORDINALS[stressed] ?? `${stressed + 1}th`} syllable: ${parts
-        .map((p, i) =>
-          i === stressed ? bold(p.replace(/\u0301/g, '').toUpperCase()) : p.replace(/\u0301/g, ''),
-        )
-        .join('-')}.`,
-    );
-  }
-  if (bareRussian(written) !== entry.bare) {
-    lines.push(
-      `That is its dictionary form; ${bold(written)} is another form of it, and in some words the stress moves from form to form.`,
-    );
-  }
-  lines.push(
-    'An unstressed **о** sounds like a short "a", and an unstressed **е** or **я** like a short "i".',
-  );
-  return lines.join('\n');
+  return [
+    stressLine(entry.russian),
+    `That is its dictionary form; I do not know for sure where the stress falls in ${bold(written)}: in some words it moves from form to form.`,
+    tail,
+  ].join('\n');
 }

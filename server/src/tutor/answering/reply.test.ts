@@ -43,6 +43,21 @@ describe('questions of every kind, as learners type them', () => {
     ['How is the passive voice formed?', /passive/],
     ['How do I say my age in Russian?', /^\*\*Мне 20 лет\.\*\*/],
     ["I'm 22", /^\*\*Мне 22 года\.\*\*/],
+    // "it" is the sentence before, not the word list's "IT".
+    ['i have two cats, how do i say it', /^\*\*У меня есть две кошки\.\*\*/],
+    ["I've got 12 friends", /^\*\*У меня есть 12 друзей\.\*\*/],
+    ['Как сказать "I\'m not sure" по-русски?', /\*\*Я не уве́рен\.\*\*/],
+    [
+      'Where is the stress in «поняла»?',
+      /^In \*\*поняла́\*\* the stress falls on the third syllable/,
+    ],
+    ['how do you stress замок?', /two different words[^]*замо́к[^]*"lock"[^]*за́мок[^]*"castle"/],
+    ['what case goes after бояться?', /^\*\*бояться\*\* takes the genitive/],
+    [
+      'what case after в',
+      /^\*\*в\*\* takes the prepositional for location \(где\?\) and the accusative/,
+    ],
+    ['Can you explain the German dative case?', /outside what I can help with/],
     [
       'why does стать take instrumental',
       /full answer to is: \*\*Why do «стать» and «становиться» take the instrumental/,

@@ -1,6 +1,7 @@
 import { composeAnswer, mainWordOf } from './answer';
 import { differenceAnswer } from './difference';
 import { examplesFor } from './examples';
+import { CASE_AFTER, governmentAnswer } from './government-answer';
 import { howToSayAnswer, meaningAnswer, stressAnswer } from './lexicon-answers';
 import { honestLimit, offTopicReply, smallTalkReply } from './limits';
 import { ruleAnswer, similarQuestions, type RuleDeps } from './rule-answer';
@@ -150,6 +151,8 @@ export function composeReply(typed: string, earlier: readonly string[], deps: Re
   const question = mendEnglishSlips(typed);
   const russian = russianPart(question);
   if (russian && CHECK_REQUEST.test(question)) return checkAnswer(russian, deps);
+  const government = CASE_AFTER.test(question) ? governmentAnswer(question, deps) : undefined;
+  if (government) return government;
   const understood = understand(question, earlier);
   switch (understood.kind) {
     case 'smallTalk':

@@ -175,8 +175,9 @@ export function ruleFromNotes(
   deps: RuleDeps,
   topicHint?: string,
   named?: string,
+  { authored = true }: { authored?: boolean } = {},
 ): string | undefined {
-  const close = closeAuthoredAnswer(question, deps);
+  const close = authored ? closeAuthoredAnswer(question, deps) : undefined;
   if (close) return authoredReply(close);
 
   const asked = lemmasOf(question);

@@ -87,6 +87,8 @@ const USAGE =
   /^(when|why|how come|in what (case|situation)s?)\b|\bwhen (do|should|can|must|would) (i|you|we|one)\b|\bhow (do|should|can) (i|you) use\b|\bwhat('s| is) the rule\b|\bis it (correct|right|wrong|ok|okay) to\b|\bcan (i|you) say\b/i;
 const HOW_TO_SAY =
   /\bhow (do|would|can|to|should) (i |you |we |one )?(say|write|tell|express|ask)\b(.*?)(\bin russian\b|$)|\bwhat('s| is) (the )?russian (word |for )(for )?(.+)|\bhow is (.+) (said|written) in russian\b|\btranslate (.+) (into|to) russian\b|\bwhat('s| is) (.+) in russian\b|\brussian (word|phrase) for (.+)/i;
+const RUSSIAN_HOW_TO_SAY =
+  /^\s*как (?:сказать|будет|написать|перевести)\s+(.+?)\s*(?:по-русски|на русском( языке)?)?\s*[?!.]*$/i;
 const MEANING =
   /\bwhat (does|do|did) (.+) mean\b|\bmeaning of\b|\bwhat('s| is) the meaning\b|\bwhat is (.+) in english\b|\btranslate\b(?!.*\b(into|to) russian\b)|\bwhat does it mean\b|\bmeans what\b/i;
 const STRESS =
@@ -178,6 +180,10 @@ const LANGUAGE_WORDS = new RegExp(
   'i',
 );
 
+/** Grammar of another language, or work done for the learner: not this tutor's to answer. */
+const ANOTHER_LANGUAGE =
+  /^(?!.*\brussian\b).*\b(german|french|spanish|italian|portuguese|chinese|japanese|korean|arabic|polish|latin)\b|\b(write|do|finish) (my|an|the|this) (essay|homework|assignment|paper|thesis)\b/i;
+
 /** What the learner's message is, in the light of the messages before it. */
 export function understand(text: string, earlier: readonly string[] = []): Understood {
   const trimmed = text.trim();
@@ -204,6 +210,12 @@ export function understand(text: string, earlier: readonly string[] = []): Under
     }
   }
 
+  // «Как сказать "I'm not sure" по-русски?»: asked in Russian about English words.
+  const inRussian = RUSSIAN_HOW_TO_SAY.exec(trimmed);
+  if (inRussian && /[a-z]/i.test(inRussian[1]) && !CYRILLIC.test(inRussian[1])) {
+    const english = howToSayWhat(`how do I say ${inRussian[1]}`);
+    if (english) return { ...base, kind: 'howToSay', english };
+  }
   const howToSay = HOW_TO_SAY.exec(trimmed);
   if (howToSay && !hasRussian) {
     const english = howToSayWhat(trimmed);
@@ -225,7 +237,8 @@ export function understand(text: string, earlier: readonly string[] = []): Under
   if (!hasRussian && /^(i|i'm|i am|my|we|we're|we are)\b[^?]*[.!]?\s*$/i.test(trimmed)) {
     return { ...base, kind: 'howToSay', english: trimmed.replace(/[.!]+$/, '') };
   }
-  if (!hasRussian && !LANGUAGE_WORDS.test(trimmed)) return { ...base, kind: 'offTopic' };
+  if (!hasRussian && (!LANGUAGE_WORDS.test(trimmed) || ANOTHER_LANGUAGE.test(trimmed)))
+    return { ...base, kind: 'offTopic' };
   return { ...base, kind: 'other' };
 }
 
@@ -242,10 +255,16 @@ export function howToSayWhat(text: string): string | undefined {
   for (const pattern of patterns) {
     const match = pattern.exec(text);
     if (match) {
-      const english = match[1]
+      let english = match[1]
         .replace(/^["'“‘«]+|["'”’»]+$/g, '')
         .replace(/^(the word|the phrase|the expression)\s+/i, '')
         .trim();
+      // "I have two cats, how do I say it?": "it" is what came before.
+      if (/^(it|this|that|these|those)$/i.test(english))
+        english = text
+          .slice(0, match.index)
+          .replace(/[\s,;:.!?—-]+$/, '')
+          .trim();
       if (english && english.split(/\s+/).length <= 8) return english;
     }
   }
