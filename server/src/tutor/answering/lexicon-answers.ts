@@ -61,7 +61,7 @@ export function meaningAnswer(words: readonly string[], deps: LexiconDeps): stri
   const asPhrase = words.length > 1 ? deps.lexicon.russian(phrase) : [];
   if (asPhrase.length) {
     return [
-      `${bold(asPhrase[0].russian)} means ${asPhrase.map((e) => quote(e.english)).join(', or ')}.`,
+      `${bold(asPhrase[0].russian)} means ${asPhrase.map((e) => quote(e.english.replace(/\.$/, ''))).join(', or ')}.`,
       ...asPhrase.filter((e) => e.notes).map((e) => `(${e.notes})`),
     ].join('\n');
   }

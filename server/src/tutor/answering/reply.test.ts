@@ -68,6 +68,8 @@ describe('questions of every kind, as learners type them', () => {
     ],
     ['How do I say thank you in Russian?', /\*\*спаси́бо\*\*/],
     ['What does пожалуйста mean?', /please/],
+    // A phrase of the word list is found without its closing full stop.
+    ['what does «я не уверен» mean', /^\*\*Я не уве́рен\.\*\* means "I'm not sure"\.\n/],
     ['what does стол mean', /table/],
     ['Where is the stres in книга?', /stress falls on the first syllable/],
     ['Give me examples with «читать»', /^Examples with \*\*читать\*\*:/],

@@ -50,6 +50,12 @@ export function parseLexicon(raw: string, file: string, problems: string[]): Lex
 
 export const bareRussian = (text: string) => text.replace(/\u0301/g, '').toLowerCase();
 
+/** Russian as looked up: no stress marks, lower case, no closing punctuation («Я не уве́рен.»). */
+const russianKey = (text: string) =>
+  bareRussian(text)
+    .replace(/[?!.,…]+$/, '')
+    .trim();
+
 /** English as compared: lower case, no "to " before a verb, no article, no punctuation. */
 export function englishKey(text: string): string {
   return text
@@ -78,7 +84,7 @@ export class Lexicon {
       } else map.set(key, [entry]);
     };
     for (const entry of entries) {
-      add(this.byRussian, entry.bare, entry);
+      add(this.byRussian, russianKey(entry.bare), entry);
       for (const gloss of entry.glosses) {
         add(this.byGloss, englishKey(gloss), entry);
         for (const word of englishKey(gloss).split(' ')) {
@@ -114,13 +120,7 @@ export class Lexicon {
 
   /** The entries of a Russian word or phrase (its dictionary form, or the phrase as written). */
   russian(text: string): LexiconEntry[] {
-    return (
-      this.byRussian.get(
-        bareRussian(text)
-          .replace(/[?!.,]+$/, '')
-          .trim(),
-      ) ?? []
-    );
+    return this.byRussian.get(russianKey(text)) ?? [];
   }
 
   /** The Russian for some English that one of the glosses is exactly, phrases first. */
