@@ -573,14 +573,20 @@ export function plausibleReadings(readings: Analysis[]): Analysis[] {
   let kept = readings;
   if (lemmaForm)
     kept = kept.filter((r) => isCommonLemma(r.lexeme.lemma) || FUNCTION_POS.has(r.pos));
-  // тем is a form of тот long before it is a genitive plural of тьма: a form of a common word
-  // outweighs a rare noun's form, unless the rare noun is in its own dictionary form.
-  if (kept.some((r) => isCommonLemma(r.lexeme.lemma))) {
+  // тем is a form of тот long before it is a genitive plural of тьма (тём): a form of a common
+  // word outweighs a less likely noun's form, or one read only by taking е for ё, unless the
+  // noun is in its own dictionary form. A likelier noun stays: встречу, статью, мыла are
+  // nouns as often as forms of встретить, стать, мыть.
+  const common = kept.filter((r) => isCommonLemma(r.lexeme.lemma));
+  if (common.length) {
+    const best = Math.max(...common.map((r) => r.score));
+    const written = new Set(kept.map((r) => r.word));
     kept = kept.filter(
       (r) =>
         r.lexeme.family !== 'NOUN' ||
         isCommonLemma(r.lexeme.lemma) ||
-        foldYo(r.word) === foldYo(r.lexeme.lemma),
+        foldYo(r.word) === foldYo(r.lexeme.lemma) ||
+        (r.score >= best && !(r.word !== foldYo(r.word) && written.has(foldYo(r.word)))),
     );
   }
   // Германия is the country, not a rare genitive of германий: a far likelier dictionary form
