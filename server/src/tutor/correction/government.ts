@@ -137,7 +137,7 @@ export const VERB_OBJECT: PhraseRule = {
     ['Я пишу письмо мама.', 'Я пишу письмо маме.'],
     ['Я боюсь собака.', 'Я боюсь собаки.', ['genitive']],
     ['Я хочу стать врач.', 'Я хочу стать врачом.'],
-    ['Я был студент.', 'Я был студентом.'],
+    ['Я хочу быть врач.', 'Я хочу быть врачом.'],
     ['Дай мне книга.', 'Дай мне книгу.'],
     ['Он стал хороший врач.', 'Он стал хорошим врачом.'],
     ['Я купил одна книга.', 'Я купил одну книгу.'],
@@ -178,6 +178,9 @@ export const VERB_OBJECT: PhraseRule = {
     'Они думают друг о друге.',
     'Что он за человек?',
     'Он был такой весёлый парень.',
+    'Я был студент.',
+    'Он был хороший человек.',
+    'Он был поэт.',
   ],
   requirement(np, s) {
     const { slots } = s;
@@ -326,7 +329,10 @@ function copulaTakesInstrumental(verb: Slot, slots: Slot[]): boolean {
   if (earlier.some((s) => ['это', 'у', 'вот', 'там', 'тут', 'здесь'].includes(wordOf(s))))
     return false;
   const reading = readingsFor(verb, 'verb')[0];
-  if (reading?.lexeme.lemma === 'быть' && reading.gr.has('pres')) return false;
+  // Он был хороший человек, он был поэт: after the past of быть the nominative is as right as
+  // the instrumental; only the infinitive and the future (хочу быть врачом) want the latter.
+  if (reading?.lexeme.lemma === 'быть' && (reading.gr.has('pres') || reading.gr.has('past')))
+    return false;
   // Значением поля является название: the instrumental is already there, before the verb.
   if (
     earlier.some((s) => s.role === 'noun' && readingsFor(s, 'noun').every((a) => a.gr.has('ablt')))
@@ -595,6 +601,7 @@ export const REFLEXIVE_NEEDED: SentenceRule = {
     'Я видел его с подругой.',
     'Мы начали читать.',
     'Дверь открыли с помощью ключа.',
+    'Завтра я организую встречу с директором.',
   ],
   apply(s) {
     for (const verb of s.slots) {
