@@ -16,6 +16,7 @@ import {
   SUBJECT_PRONOUNS,
   formsWith,
   isAdverbial,
+  likelyNominative,
   isModifierReading,
   isVerbReading,
   readingsFor,
@@ -63,6 +64,19 @@ export const MODIFIERS_AGREE: RuleInfo = {
     'Кто рано встаёт, тому Бог подаёт.',
     'Это прежде всего вопрос денег.',
     'Я не имею к этому отношения.',
+    'Это стоит один евро.',
+    'Он бросает работу каждые полгода.',
+    'Исследователи обнаружили новых бактерий.',
+    'Мои года — моё богатство.',
+    'Передай всем привет.',
+    'Документы нужно сдать не позднее пятницы.',
+    'Ничья ноль — ноль.',
+    'При Екатерине Второй Россия стала очень сильной.',
+    'Одна пятая студентов — иностранцы.',
+    'Он выиграл забег на пять сотых секунды.',
+    'У моих бабушки и дедушки было шестеро детей.',
+    'Пишущий письмо мальчик не заметил нас.',
+    'Вашу статью я прочитал с интересом.',
   ],
 };
 
@@ -99,14 +113,25 @@ export function agreeModifiers(
     );
   if (headIsAdjective) return undefined;
   const changed: Slot[] = [];
+  const joined = joinedToNext(head, slots);
   for (const m of np.modifiers) {
     // A phrase whose noun changed case is one phrase: изучаю русскому языку → русский язык.
     if (!head.replacement && notAModifier(m, target, slots)) continue;
-    // мой, этот, наш never govern a noun, so beside one they always agree with it: мой друга.
+    // У моих бабушки и дедушки: one modifier of two nouns joined by и is plural.
+    if (
+      joined &&
+      readingsFor(m, 'modifier').some((a) => a.gr.has('plur') && caseOf(a.gr) === caseOf(target.gr))
+    )
+      continue;
+    // мой, этот, наш never govern a noun, so beside one they always agree with it: книга мой
+    // друга. Only a noun before the phrase can govern its genitive: with none (Мои года — ...)
+    // the noun is in a form the dictionary lacks.
     const pronounModifier =
       readingsFor(m, 'modifier').every(
         (a) => a.lexeme.family === 'Apro' && !a.lexeme.fixed.has('Fixd'),
-      ) && !readingsFor(np.head, 'noun').some((a) => a.gr.has('nomn'));
+      ) &&
+      !readingsFor(np.head, 'noun').some((a) => a.gr.has('nomn')) &&
+      afterNoun(np, slots);
     if (pronounModifier && !governed) {
       if (agreeModifier(m, target, np)) changed.push(m);
       continue;
@@ -116,8 +141,9 @@ export function agreeModifiers(
     if (!governed && !readingsFor(m, 'modifier').some((a) => caseOf(a.gr) === caseOf(target.gr)))
       continue;
     // соответствующим имени: ungoverned, only a nominative phrase is surely one phrase; in
-    // another case the "modifier" may govern the noun instead of agreeing with it.
-    if (!governed && caseOf(target.gr) !== 'nomn') continue;
+    // another case the "modifier" may govern the noun instead of agreeing with it. A noun that is
+    // seldom a nominative (не позднее пятницы) is most likely in another case.
+    if (!governed && (caseOf(target.gr) !== 'nomn' || !likelyNominative(head))) continue;
     if (agreeModifier(m, target, np)) changed.push(m);
   }
   if (!changed.length) return undefined;
@@ -160,11 +186,27 @@ const MONTHS = words(
 function notAModifier(m: Slot, target: Analysis, slots: Slot[]): boolean {
   const readings = readingsFor(m, 'modifier');
   const at = slots.indexOf(m);
+  if (!readings.some((a) => agreesWith(a, target))) {
+    // При Екатерине Второй: an ordinal after a name belongs to the noun before it.
+    if (agreesWithSlot(m, slots[at - 1])) return true;
+    // Пишущий письмо мальчик: a participle with its object before the noun it agrees with.
+    const head = slots.indexOf(slots.find((x) => x.token > m.token && x.role === 'noun') ?? m);
+    if (head > at && agreesWithSlot(m, slots[head + 1])) return true;
+    // Ничья, сотая: a word likelier a noun than an adjective is a noun of its own.
+    const noun = Math.max(
+      0,
+      ...m.readings.filter((a) => a.lexeme.family === 'NOUN').map((a) => a.score),
+    );
+    if (noun > 0 && noun >= Math.max(...readings.map((a) => a.score))) return true;
+  }
   const previous = slots[at - 1]?.clause === m.clause ? wordOf(slots[at - 1]) : undefined;
   if (
     (readings.some((a) => a.lexeme.lemma === 'весь') &&
       previous !== undefined &&
       SUBJECT_PRONOUNS[previous] !== undefined) ||
+    // Передай всем привет: весь in a case of its own is "everyone".
+    (readings.every((a) => a.lexeme.lemma === 'весь') &&
+      !readings.some((a) => caseOf(a.gr) === caseOf(target.gr))) ||
     (wordOf(m) === 'такое' && previous === 'что') ||
     // Мой руки!: the imperative of мыть, before a thing it acts on.
     (m.readings.some((a) => a.gr.has('impr')) &&
@@ -185,9 +227,49 @@ function notAModifier(m: Slot, target: Analysis, slots: Slot[]): boolean {
   );
 }
 
+/** The noun right after a phrase's head joined to it by и or или: бабушки и дедушки. */
+function joinedToNext(head: Slot, slots: Slot[]): boolean {
+  const at = slots.indexOf(head);
+  const [and, other] = [slots[at + 1], slots[at + 2]];
+  return (
+    and !== undefined &&
+    other !== undefined &&
+    other.clause === head.clause &&
+    ['и', 'или'].includes(wordOf(and)) &&
+    other.role === 'noun'
+  );
+}
+
+/** Whether a noun stands right before the phrase, in its clause: книга моего друга. */
+function afterNoun(np: NounPhrase, slots: Slot[]): boolean {
+  const previous = slots[slots.indexOf(np.modifiers[0] ?? np.head) - 1];
+  return previous !== undefined && previous.clause === np.head.clause && previous.role === 'noun';
+}
+
+/** Whether a modifier agrees with some reading of a noun (not a pronoun) slot. */
+function agreesWithSlot(m: Slot, noun: Slot | undefined): boolean {
+  return (
+    noun !== undefined &&
+    noun.clause === m.clause &&
+    noun.role === 'noun' &&
+    readingsFor(m, 'modifier').some((a) =>
+      readingsFor(noun, 'noun').some(
+        (n) => n.lexeme.family === 'NOUN' && caseOf(n.gr) !== undefined && agreesWith(a, n),
+      ),
+    )
+  );
+}
+
 function sameSlotForm(a: Analysis, b: Analysis): boolean {
   if (caseOf(a.gr) !== caseOf(b.gr) || numberOf(a.gr) !== numberOf(b.gr)) return false;
   return numberOf(a.gr) === 'plur' || genderOf(a.gr) === genderOf(b.gr);
+}
+
+const HALVES = words('полгода полчаса полдня полмесяца полнедели полвека полминуты');
+
+/** An animate reading: the dictionary's animacy, or the animate accusative of a noun of either. */
+function animate(noun: Analysis): boolean {
+  return noun.gr.has('anim') || (!noun.gr.has('inan') && noun.lexeme.fixed.has('anim'));
 }
 
 export function agreesWith(modifier: Analysis, noun: Analysis): boolean {
@@ -196,14 +278,24 @@ export function agreesWith(modifier: Analysis, noun: Analysis): boolean {
   const number = numberOf(noun.gr) ?? (noun.lexeme.fixed.has('Pltm') ? 'plur' : undefined);
   if (!c || !number) return true;
   if (caseOf(modifier.gr) !== c) return false;
+  // каждые полгода, первые полчаса: a noun of half a time agrees in the plural.
+  if (HALVES.has(noun.lexeme.lemma) && modifier.gr.has('plur')) return caseOf(modifier.gr) === c;
   if (numberOf(modifier.gr) !== number) return false;
   if (number === 'sing') {
     const g = genderOf(noun.lexeme.fixed) ?? genderOf(noun.gr);
-    if (g && genderOf(modifier.gr) !== g && !noun.lexeme.fixed.has('Ms-f')) return false;
+    // один евро, моё кофе: the gender the dictionary gives an indeclinable noun is not the
+    // only one in use, so it is never forced.
+    if (
+      g &&
+      genderOf(modifier.gr) !== g &&
+      !noun.lexeme.fixed.has('Ms-f') &&
+      !noun.lexeme.fixed.has('Fixd')
+    )
+      return false;
   }
   if (c === 'accs' && (modifier.gr.has('anim') || modifier.gr.has('inan'))) {
-    const animate = noun.lexeme.fixed.has('anim');
-    if (modifier.gr.has(animate ? 'inan' : 'anim')) return false;
+    // новых бактерий: a noun of either animacy (Inmx) has an animate accusative too.
+    if (modifier.gr.has(animate(noun) ? 'inan' : 'anim')) return false;
   }
   return true;
 }
@@ -249,8 +341,7 @@ function agreeModifier(m: Slot, head: Analysis, np: NounPhrase): boolean {
   const forms = formsWith(lexeme, grammemes, ['Supr', 'Cmp2']).filter((f) =>
     familyMatches(f, lexeme),
   );
-  const animate = head.lexeme.fixed.has('anim');
-  const form = forms.find((f) => !f.gr.has(animate ? 'inan' : 'anim')) ?? forms[0];
+  const form = forms.find((f) => !f.gr.has(animate(head) ? 'inan' : 'anim')) ?? forms[0];
   if (!form || sameWord(form.word, m.spelt)) return false;
   m.replacement = form.word;
   m.reading = { word: form.word, pos: 'ADJF', gr: form.gr, score: 1, lexeme };
@@ -392,7 +483,15 @@ export const PREDICATE_AGREES: SentenceRule = {
     ['Я рады тебя видеть.', 'Я рад тебя видеть.', ['**рада** for a woman']],
     ['Мой папа хорошая.', 'Мой папа хороший.'],
   ],
-  right: ['Я рад тебя видеть.', 'Вы красивая.', 'Она похожа на маму.', 'Мама и папа дома.'],
+  right: [
+    'Я рад тебя видеть.',
+    'Вы красивая.',
+    'Она похожа на маму.',
+    'Мама и папа дома.',
+    'Саша был очень рад.',
+    'Убийца был арестован.',
+    'Квартира будет пустой.',
+  ],
   apply(s) {
     const { slots, phrases } = s;
     for (let i = 1; i < slots.length; i++) {
@@ -421,6 +520,8 @@ export const PREDICATE_AGREES: SentenceRule = {
       const pronoun = SUBJECT_PRONOUNS[wordOf(subjectSlot)];
       let number: string;
       let gender: string | undefined;
+      // Саша, судья, убийца: a noun of common gender takes the man's form or the woman's.
+      let genderFree = false;
       let subjectText = subjectSlot.spelt;
       if (pronoun) {
         const [person, n, g] = pronoun;
@@ -470,15 +571,23 @@ export const PREDICATE_AGREES: SentenceRule = {
           continue;
         number = numberOf(head.gr) ?? 'sing';
         gender = number === 'sing' ? genderOf(head.lexeme.fixed) : undefined;
+        genderFree = head.lexeme.fixed.has('Ms-f');
         subjectText = [...np.modifiers, np.head].map((x) => x.replacement ?? x.spelt).join(' ');
         if (!gender && number === 'sing') continue;
       }
+      // квартира будет пустой: after быть the long adjective may be in the instrumental.
+      const afterBe = slots.slice(j + 1, i).some((x) => BE_BETWEEN.has(wordOf(x)));
       const readings = isShort
         ? slot.readings.filter((a) => a.gr.has('ADJS') || a.gr.has('PRTS'))
-        : readingsFor(slot, 'modifier').filter((a) => a.gr.has('nomn'));
+        : readingsFor(slot, 'modifier').filter(
+            (a) => a.gr.has('nomn') || (afterBe && a.gr.has('ablt')),
+          );
       if (!readings.length) continue;
       const ok = readings.some((a) =>
-        number === 'plur' ? a.gr.has('plur') : a.gr.has('sing') && (!gender || a.gr.has(gender)),
+        number === 'plur'
+          ? a.gr.has('plur')
+          : a.gr.has('sing') &&
+            (!gender || a.gr.has(gender) || (genderFree && (a.gr.has('masc') || a.gr.has('femn')))),
       );
       if (ok) continue;
       const lexeme = readings[0].lexeme;
