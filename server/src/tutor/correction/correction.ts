@@ -41,9 +41,10 @@ export interface TracedCorrection extends Correction {
   changes: Change[];
 }
 
-// Words may carry stress marks (кни́гу): the combining accents belong to the word.
+// Words may carry stress marks (кни́гу): the combining accents belong to the word. A decimal
+// fraction (2,5) is one number, its comma no clause break.
 const TOKEN =
-  /([А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*(?:-[А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*)*)|(\d+)|([A-Za-z]+(?:['’-][A-Za-z]+)*)|(\s+)|([^\sА-Яа-яЁёA-Za-z\d]+)/g;
+  /([А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*(?:-[А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*)*)|(\d+(?:[.,]\d+)?)|([A-Za-z]+(?:['’-][A-Za-z]+)*)|(\s+)|([^\sА-Яа-яЁёA-Za-z\d]+)/g;
 const STRESS = /[\u0300\u0301]/g;
 
 interface Token {
@@ -189,7 +190,7 @@ export function correctTraced(
 function correctSentence(slots: Slot[]): Change[] {
   // Numbers written in digits count like numerals: 5 книг, 2 стола.
   assignRoles(slots.filter((s) => s.role !== 'numeral' || s.readings.length));
-  for (const s of slots) if (/^\d+$/.test(s.spelt)) s.role = 'numeral';
+  for (const s of slots) if (/^\d/.test(s.spelt)) s.role = 'numeral';
   const sentence: Sentence = { slots, phrases: findNounPhrases(slots), changes: [] };
   for (const rule of BEFORE_CASES) rule.apply(sentence);
   governCases(sentence, PHRASE_RULES);
