@@ -42,7 +42,7 @@ function markedVerbs(s: Sentence, clause: number, sense: TimeSense) {
   const verbs = clauseVerbs(s, clause);
   return timeMarkers(s.slots, clause)
     .filter((m) => m.sense === sense)
-    .map((marker) => ({ marker, verb: verbOf(marker, verbs) }))
+    .map((marker) => ({ marker, verb: verbOf(marker, verbs, s.slots) }))
     .filter((x): x is { marker: typeof x.marker; verb: Slot } => x.verb !== undefined);
 }
 

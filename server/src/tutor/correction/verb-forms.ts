@@ -292,7 +292,7 @@ export const PAST_IN_PRESENT: SentenceRule = {
           readingsFor(x, 'verb').some((a) => a.gr.has('VERB')),
       );
       for (const marker of timeMarkers(slots, clause).filter((m) => m.sense === 'past')) {
-        const verb = verbOf(marker, verbs);
+        const verb = verbOf(marker, verbs, slots);
         if (!verb || verb.replacement) continue;
         const reading = readingsFor(verb, 'verb').find((a) => a.gr.has('pres') && a.gr.has('indc'));
         // есть of "у меня есть" stands for any tense in a learner's phrase; leave it.
