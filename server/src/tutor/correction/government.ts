@@ -16,6 +16,7 @@ import { caseOf, sameWord } from '../knowledge/morphology';
 import {
   ACCUSATIVE_OBJECT_VERBS,
   COPULAS,
+  DATIVE_PRONOUNS,
   GAMES,
   GENITIVE_OBJECT_VERBS,
   NO_OBJECT_VERBS,
@@ -87,7 +88,8 @@ function objectVerb(np: NounPhrase, slots: Slot[]): Slot | undefined {
   return verbBefore(slots, np.modifiers[0] ?? np.head);
 }
 
-const DATIVE_OF_PERSONS = new Set(['мешать', 'помешать']);
+/** Verbs whose dative is a person; a thing beside them is their direct object (посоветуйте ресторан). */
+const DATIVE_OF_PERSONS = new Set(['мешать', 'помешать', 'советовать', 'посоветовать']);
 
 /** The word right before a phrase, in its clause. */
 function previousWord(np: { head: Slot; modifiers: Slot[] }, slots: Slot[]): Slot | undefined {
@@ -181,6 +183,11 @@ export const VERB_OBJECT: PhraseRule = {
     'Я был студент.',
     'Он был хороший человек.',
     'Он был поэт.',
+    'Дочь любит мама.',
+    'Я звонил тебе десятки раз.',
+    'Посоветуйте хороший ресторан.',
+    'Он требует свои деньги назад.',
+    'Берите ещё пирога.',
   ],
   requirement(np, s) {
     const { slots } = s;
@@ -259,6 +266,12 @@ export const VERB_OBJECT: PhraseRule = {
       DATIVE_OF_PERSONS.has(lemma) && !animateNoun && !pronounHead
         ? undefined
         : VERB_OBJECT_CASES[lemma];
+    // Я звонил тебе десятки раз: the dative is there already, and what follows is something else.
+    if (
+      rule?.case === 'datv' &&
+      earlier.slice(k + 1).some((x) => DATIVE_PRONOUNS.has(wordOf(x)))
+    )
+      return undefined;
     if (rule) {
       if (lemma === 'работать' && !animateNoun) return undefined;
       if (COPULAS.has(lemma)) {
@@ -294,9 +307,10 @@ export const VERB_OBJECT: PhraseRule = {
     // and waiting (хочу воды, жду автобуса) and for "some" of a mass (купил молока).
     const negated = k > 0 && wordOf(earlier[k - 1]) === 'не';
     const mass = isMass(headLemma, headReadings);
-    // Попробуйте пирога, дай хлеба: after a perfective verb a genitive singular is "some of it".
+    // Попробуйте пирога, берите ещё пирога: after a perfective verb or an imperative a genitive
+    // singular is "some of it".
     const partitive =
-      verbReadings.some((a) => a.gr.has('perf')) &&
+      verbReadings.some((a) => a.gr.has('perf') || a.gr.has('impr')) &&
       (mass || headReadings.some((a) => a.gr.has('gent') && a.gr.has('sing'))) &&
       // связала тёплые свитера: modifiers that are no genitive singular say otherwise.
       np.modifiers.every((m) =>
