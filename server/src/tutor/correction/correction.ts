@@ -1,6 +1,6 @@
 import type { WorkBudget } from '../budget';
 import { capitalise } from '../knowledge/grammar-terms';
-import { analyse, foldYo } from '../knowledge/morphology';
+import { analyse, foldYo, type Analysis } from '../knowledge/morphology';
 import type { Speller } from '../knowledge/spelling';
 import { CLAUSE_WORDS } from '../knowledge/word-lists';
 import { governCases } from './cases';
@@ -128,11 +128,12 @@ export function correctTraced(
       }
     }
     if (!known && !spellingNote) unchecked.push(bare);
+    const first = sentences[sentences.length - 1].length === 0;
     const slot: Slot = {
       token: index,
       original: t.text,
       spelt,
-      readings: plausibleReadings(analyse(spelt)),
+      readings: first ? sentenceStartReadings(spelt) : plausibleReadings(analyse(spelt)),
       role: 'other',
       spellingNote,
       spellingAside,
@@ -184,6 +185,27 @@ export function correctTraced(
     ),
     changes,
   };
+}
+
+/**
+ * The readings of a sentence's first word: its capital says nothing of a name there, so a name's
+ * readings (Волков, the surname) never hide the plain word's (волков, of wolves).
+ */
+function sentenceStartReadings(word: string): Analysis[] {
+  const lower = word.charAt(0).toLowerCase() + word.slice(1);
+  const readings = plausibleReadings(analyse(word));
+  if (lower === word) return readings;
+  const plain = plausibleReadings(analyse(lower)).filter(
+    (a) =>
+      !readings.some(
+        (r) => r.word === a.word && r.lexeme.lemma === a.lexeme.lemma && sameGrammemes(r, a),
+      ),
+  );
+  return [...readings, ...plain];
+}
+
+function sameGrammemes(a: Analysis, b: Analysis): boolean {
+  return a.gr.size === b.gr.size && [...a.gr].every((g) => b.gr.has(g));
 }
 
 /** The grammar rules over one sentence's words (their spelling already settled). */
