@@ -123,20 +123,17 @@ export function agreeModifiers(
     // A phrase whose noun changed case is one phrase: изучаю русскому языку → русский язык.
     if (!head.replacement && notAModifier(m, target, slots)) continue;
     // У моих бабушки и дедушки: one modifier of two nouns joined by и is plural.
-    if (
-      joined &&
-      readingsFor(m, 'modifier').some((a) => a.gr.has('plur') && caseOf(a.gr) === caseOf(target.gr))
-    )
+    if (joined && readingsFor(m, 'modifier').some((a) => agreesWith(a, pluralOf(target))))
       continue;
     // мой, этот, наш never govern a noun, so beside one they always agree with it: книга мой
-    // друга. Only a noun before the phrase can govern its genitive: with none (Мои года — ...)
-    // the noun is in a form the dictionary lacks.
+    // друга. A phrase that opens its clause is its subject, though: Мои года — моё богатство has
+    // a nominative the dictionary lacks, Одна пятая студентов a fraction.
     const pronounModifier =
       readingsFor(m, 'modifier').every(
         (a) => a.lexeme.family === 'Apro' && !a.lexeme.fixed.has('Fixd'),
       ) &&
       !readingsFor(np.head, 'noun').some((a) => a.gr.has('nomn')) &&
-      afterNoun(np, slots);
+      !opensClause(np, slots);
     if (pronounModifier && !governed) {
       if (agreeModifier(m, target, np)) changed.push(m);
       continue;
@@ -147,8 +144,14 @@ export function agreeModifiers(
       continue;
     // соответствующим имени: ungoverned, only a nominative phrase is surely one phrase; in
     // another case the "modifier" may govern the noun instead of agreeing with it. A noun that is
-    // seldom a nominative (не позднее пятницы) is most likely in another case.
-    if (!governed && (caseOf(target.gr) !== 'nomn' || !likelyNominative(head))) continue;
+    // seldom a nominative (не позднее пятницы) is most likely in another case; an indeclinable
+    // one may be in any.
+    if (
+      !governed &&
+      (caseOf(target.gr) !== 'nomn' ||
+        (!likelyNominative(head) && !target.lexeme.fixed.has('Fixd')))
+    )
+      continue;
     if (agreeModifier(m, target, np)) changed.push(m);
   }
   if (!changed.length) return undefined;
@@ -195,14 +198,27 @@ function notAModifier(m: Slot, target: Analysis, slots: Slot[]): boolean {
     // При Екатерине Второй: an ordinal after a name belongs to the noun before it.
     if (agreesWithSlot(m, slots[at - 1])) return true;
     // Пишущий письмо мальчик: a participle with its object before the noun it agrees with.
-    const head = slots.indexOf(slots.find((x) => x.token > m.token && x.role === 'noun') ?? m);
-    if (head > at && agreesWithSlot(m, slots[head + 1])) return true;
-    // Ничья, сотая: a word likelier a noun than an adjective is a noun of its own.
+    const object = slots.indexOf(slots.find((x) => x.token > m.token && x.role === 'noun') ?? m);
+    if (object > at && agreesWithSlot(m, slots[object + 1])) return true;
+    // Ничья ноль — ноль: a pronoun's form that is likelier a noun (a draw) is that noun.
     const noun = Math.max(
       0,
       ...m.readings.filter((a) => a.lexeme.family === 'NOUN').map((a) => a.score),
     );
-    if (noun > 0 && noun >= Math.max(...readings.map((a) => a.score))) return true;
+    if (
+      readings.every((a) => a.lexeme.family === 'Apro') &&
+      noun > Math.max(...readings.map((a) => a.score))
+    )
+      return true;
+    // пять сотых секунды: a numeral and an ordinal are a fraction, of a noun in the genitive.
+    const head = slots.find((x) => x.token > m.token && x.role === 'noun');
+    if (
+      readings.some((a) => a.lexeme.family === 'Anum') &&
+      slots[at - 1]?.role === 'numeral' &&
+      head !== undefined &&
+      readingsFor(head, 'noun').some((a) => a.gr.has('gent') && a.gr.has('sing'))
+    )
+      return true;
   }
   const previous = slots[at - 1]?.clause === m.clause ? wordOf(slots[at - 1]) : undefined;
   if (
@@ -245,10 +261,15 @@ function joinedToNext(head: Slot, slots: Slot[]): boolean {
   );
 }
 
-/** Whether a noun stands right before the phrase, in its clause: книга моего друга. */
-function afterNoun(np: NounPhrase, slots: Slot[]): boolean {
+/** The plural of a noun's reading, in the same case. */
+function pluralOf(noun: Analysis): Analysis {
+  return { ...noun, gr: new Set([...noun.gr].filter((g) => g !== 'sing').concat('plur')) };
+}
+
+/** Whether a phrase is the first of its clause. */
+function opensClause(np: NounPhrase, slots: Slot[]): boolean {
   const previous = slots[slots.indexOf(np.modifiers[0] ?? np.head) - 1];
-  return previous !== undefined && previous.clause === np.head.clause && previous.role === 'noun';
+  return previous === undefined || previous.clause !== np.head.clause;
 }
 
 /** Whether a modifier agrees with some reading of a noun (not a pronoun) slot. */
@@ -272,6 +293,14 @@ function sameSlotForm(a: Analysis, b: Analysis): boolean {
 
 const HALVES = words('полгода полчаса полдня полмесяца полнедели полвека полминуты');
 
+/** Indeclinable nouns whose gender in use is not the dictionary's: один евро. */
+const GENDER_IN_USE: Record<string, string> = { евро: 'masc' };
+
+/** A noun's gender as its modifiers show it. */
+function genderInUse(lexeme: Lexeme): string | undefined {
+  return GENDER_IN_USE[lexeme.lemma] ?? genderOf(lexeme.fixed);
+}
+
 /** An animate reading: the dictionary's animacy, or the animate accusative of a noun of either. */
 function animate(noun: Analysis): boolean {
   return noun.gr.has('anim') || (!noun.gr.has('inan') && noun.lexeme.fixed.has('anim'));
@@ -287,16 +316,8 @@ export function agreesWith(modifier: Analysis, noun: Analysis): boolean {
   if (HALVES.has(noun.lexeme.lemma) && modifier.gr.has('plur')) return caseOf(modifier.gr) === c;
   if (numberOf(modifier.gr) !== number) return false;
   if (number === 'sing') {
-    const g = genderOf(noun.lexeme.fixed) ?? genderOf(noun.gr);
-    // один евро, моё кофе: the gender the dictionary gives an indeclinable noun is not the
-    // only one in use, so it is never forced.
-    if (
-      g &&
-      genderOf(modifier.gr) !== g &&
-      !noun.lexeme.fixed.has('Ms-f') &&
-      !noun.lexeme.fixed.has('Fixd')
-    )
-      return false;
+    const g = genderInUse(noun.lexeme) ?? genderOf(noun.gr);
+    if (g && genderOf(modifier.gr) !== g && !noun.lexeme.fixed.has('Ms-f')) return false;
   }
   if (c === 'accs' && (modifier.gr.has('anim') || modifier.gr.has('inan'))) {
     // новых бактерий: a noun of either animacy (Inmx) has an animate accusative too.
@@ -340,7 +361,7 @@ function agreeModifier(m: Slot, head: Analysis, np: NounPhrase): boolean {
   const c = caseOf(head.gr);
   const number = numberOf(head.gr) ?? (head.lexeme.fixed.has('Pltm') ? 'plur' : 'sing');
   if (!c) return false;
-  const g = genderOf(head.lexeme.fixed) ?? genderOf(head.gr);
+  const g = genderInUse(head.lexeme) ?? genderOf(head.gr);
   const grammemes: string[] = ['ADJF', c, number];
   if (number === 'sing' && g) grammemes.push(g);
   const forms = formsWith(lexeme, grammemes, ['Supr', 'Cmp2']).filter((f) =>
@@ -386,6 +407,8 @@ export const SUBJECT_VERB: SentenceRule = {
     'Я не знаю, где он живёт.',
     'Вы говорите по-английски?',
     'Пётр забыл книгу, и Иван взял его книгу.',
+    'Хоть бы слово сказал!',
+    'Кусок мыла лежит на раковине.',
   ],
   apply(s) {
     const { slots, phrases } = s;
@@ -408,15 +431,27 @@ export const SUBJECT_VERB: SentenceRule = {
       if (subject.slot.role === 'noun' && !SUBJECT_PRONOUNS[wordOf(subject.slot)]) {
         // A noun is a third person: я elided before пью in "а чай пью" leaves a 1st/2nd person verb.
         if (finite.every((a) => a.gr.has('1per') || a.gr.has('2per'))) continue;
-        // Окно разбили, фильм показывали: "they" did it, and the noun is the object.
+        // Окно разбили, фильм показывали: "they" did it, and the noun is the object; хоть бы
+        // слово сказал: a thing a transitive verb acts on, with its doer left unsaid.
         const inanimate = readingsFor(subject.slot, 'noun').some(
           (a) => a.gr.has('accs') && a.lexeme.fixed.has('inan'),
         );
         if (
           inanimate &&
-          finite.some((a) => a.gr.has('plur') && (a.gr.has('3per') || a.gr.has('past')))
+          finite.some(
+            (a) => a.gr.has('tran') || (a.gr.has('plur') && (a.gr.has('3per') || a.gr.has('past'))),
+          )
         )
           continue;
+        // Кусок мыла лежит: a "verb" that is also a noun, beside the subject's own verb.
+        const ownVerb = slots.some(
+          (x) =>
+            x !== verb &&
+            x.clause === verb.clause &&
+            x.role === 'verb' &&
+            readingsFor(x, 'verb').some((a) => a.gr.has('VERB') && verbAgrees(a, subject)),
+        );
+        if (ownVerb && verb.readings.some((a) => a.lexeme.family === 'NOUN')) continue;
         // Письмо написала сестра: the subject may follow the verb.
         const after = subjectAfter(slots, index, phrases);
         if (after && finite.some((a) => verbAgrees(a, after))) continue;

@@ -118,6 +118,7 @@ function countsAnother(q: Slot, slots: Slot[]): boolean {
   if (
     count &&
     count.category !== 'one' &&
+    numerals.some((a) => a.gr.has('nomn') || (a.gr.has('accs') && !a.gr.has('anim'))) &&
     previous.role === 'noun' &&
     !precededByPreposition(previous, slots) &&
     readingsFor(previous, 'noun').some(

@@ -405,7 +405,7 @@ function standsAlone(slots: Slot[], j: number, head: Slot): boolean {
   // прежде всего, больше всего, громче всех: "of all", after a comparative.
   if (
     ['всего', 'всех'].includes(m.spelt.toLowerCase()) &&
-    (previous === 'прежде' || has(before!, (a) => a.pos === 'COMP'))
+    (previous === 'прежде' || (before !== undefined && has(before, (a) => a.pos === 'COMP')))
   )
     return true;
   // между тем, кроме того: a preposition and a demonstrative that make an adverb of their own.
