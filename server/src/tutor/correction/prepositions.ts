@@ -66,6 +66,7 @@ export const PREPOSITION_CASE: PhraseRule = {
     ['Я говорю с ему.', 'Я говорю с ним.'],
     ['Я думаю о он.', 'Я думаю о нем.'],
     ['я говорю на русский язык', 'я говорю на русском языке'],
+    ['Я работаю с понедельника по пятница.', 'Я работаю с понедельника по пятницу.', ['по']],
   ],
   right: [
     'Я иду в магазин.',
@@ -234,7 +235,11 @@ function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | unde
         readingsFor(other.head, 'noun').some((a) => a.gr.has('gent')),
     )
   )
-    return undefined;
+    return {
+      cases: ['accs', 'datv'],
+      reason: `${bold('с … по …')} ("from … to") takes the accusative after ${bold('по')}`,
+      repair: 'nominative',
+    };
   // по парку: the accusative (по колено) is rare enough that a nominative-looking form is a slip.
   if (prep === 'по')
     return {
