@@ -123,8 +123,7 @@ export function agreeModifiers(
     // A phrase whose noun changed case is one phrase: изучаю русскому языку → русский язык.
     if (!head.replacement && notAModifier(m, target, slots)) continue;
     // У моих бабушки и дедушки: one modifier of two nouns joined by и is plural.
-    if (joined && readingsFor(m, 'modifier').some((a) => agreesWith(a, pluralOf(target))))
-      continue;
+    if (joined && readingsFor(m, 'modifier').some((a) => agreesWith(a, pluralOf(target)))) continue;
     // мой, этот, наш never govern a noun, so beside one they always agree with it: книга мой
     // друга. A phrase that opens its clause is its subject, though: Мои года — моё богатство has
     // a nominative the dictionary lacks, Одна пятая студентов a fraction.
@@ -198,8 +197,8 @@ function notAModifier(m: Slot, target: Analysis, slots: Slot[]): boolean {
     // При Екатерине Второй: an ordinal after a name belongs to the noun before it.
     if (agreesWithSlot(m, slots[at - 1])) return true;
     // Пишущий письмо мальчик: a participle with its object before the noun it agrees with.
-    const object = slots.indexOf(slots.find((x) => x.token > m.token && x.role === 'noun') ?? m);
-    if (object > at && agreesWithSlot(m, slots[object + 1])) return true;
+    const head = slots.find((x) => x.token > m.token && x.role === 'noun');
+    if (head && agreesWithSlot(m, slots[slots.indexOf(head) + 1])) return true;
     // Ничья ноль — ноль: a pronoun's form that is likelier a noun (a draw) is that noun.
     const noun = Math.max(
       0,
@@ -211,7 +210,6 @@ function notAModifier(m: Slot, target: Analysis, slots: Slot[]): boolean {
     )
       return true;
     // пять сотых секунды: a numeral and an ordinal are a fraction, of a noun in the genitive.
-    const head = slots.find((x) => x.token > m.token && x.role === 'noun');
     if (
       readings.some((a) => a.lexeme.family === 'Anum') &&
       slots[at - 1]?.role === 'numeral' &&
@@ -313,7 +311,7 @@ export function agreesWith(modifier: Analysis, noun: Analysis): boolean {
   if (!c || !number) return true;
   if (caseOf(modifier.gr) !== c) return false;
   // каждые полгода, первые полчаса: a noun of half a time agrees in the plural.
-  if (HALVES.has(noun.lexeme.lemma) && modifier.gr.has('plur')) return caseOf(modifier.gr) === c;
+  if (HALVES.has(noun.lexeme.lemma) && modifier.gr.has('plur')) return true;
   if (numberOf(modifier.gr) !== number) return false;
   if (number === 'sing') {
     const g = genderInUse(noun.lexeme) ?? genderOf(noun.gr);

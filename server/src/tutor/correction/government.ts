@@ -88,7 +88,7 @@ function objectVerb(np: NounPhrase, slots: Slot[]): Slot | undefined {
   return verbBefore(slots, np.modifiers[0] ?? np.head);
 }
 
-/** Verbs whose dative is a person; a thing beside them is their direct object (посоветуйте ресторан). */
+/** Verbs whose dative is a person; a thing beside them is their object (посоветуйте ресторан). */
 const DATIVE_OF_PERSONS = new Set(['мешать', 'помешать', 'советовать', 'посоветовать']);
 
 /** The word right before a phrase, in its clause. */
@@ -267,10 +267,7 @@ export const VERB_OBJECT: PhraseRule = {
         ? undefined
         : VERB_OBJECT_CASES[lemma];
     // Я звонил тебе десятки раз: the dative is there already, and what follows is something else.
-    if (
-      rule?.case === 'datv' &&
-      earlier.slice(k + 1).some((x) => DATIVE_PRONOUNS.has(wordOf(x)))
-    )
+    if (rule?.case === 'datv' && earlier.slice(k + 1).some((x) => DATIVE_PRONOUNS.has(wordOf(x))))
       return undefined;
     if (rule) {
       if (lemma === 'работать' && !animateNoun) return undefined;

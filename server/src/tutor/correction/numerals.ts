@@ -130,9 +130,7 @@ function countsAnother(q: Slot, slots: Slot[]): boolean {
   )
     return true;
   return readingsFor(previous, 'modifier').some(
-    (a) =>
-      a.lexeme.lemma === 'весь' &&
-      numerals.some((n) => caseOf(n.gr) === caseOf(a.gr)),
+    (a) => a.lexeme.lemma === 'весь' && numerals.some((n) => caseOf(n.gr) === caseOf(a.gr)),
   );
 }
 
