@@ -16,6 +16,7 @@ import {
   SUBJECT_PRONOUNS,
   formsWith,
   isAdverbial,
+  likelyNominative,
   isModifierReading,
   isVerbReading,
   readingsFor,
@@ -63,6 +64,19 @@ export const MODIFIERS_AGREE: RuleInfo = {
     'Кто рано встаёт, тому Бог подаёт.',
     'Это прежде всего вопрос денег.',
     'Я не имею к этому отношения.',
+    'Это стоит один евро.',
+    'Он бросает работу каждые полгода.',
+    'Исследователи обнаружили новых бактерий.',
+    'Мои года — моё богатство.',
+    'Передай всем привет.',
+    'Документы нужно сдать не позднее пятницы.',
+    'Ничья ноль — ноль.',
+    'При Екатерине Второй Россия стала очень сильной.',
+    'Одна пятая студентов — иностранцы.',
+    'Он выиграл забег на пять сотых секунды.',
+    'У моих бабушки и дедушки было шестеро детей.',
+    'Пишущий письмо мальчик не заметил нас.',
+    'Вашу статью я прочитал с интересом.',
   ],
 };
 
@@ -74,7 +88,12 @@ export const NOUN_IN_MODIFIERS_CASE: RuleInfo = {
     ['Это книга моего друг.', 'Это книга моего друга.'],
     ['В этом год я еду в Россию.', 'В этом году я еду в Россию.'],
   ],
-  right: ['Достойный внимания фильм.', 'Ты видел нашего нового учителя?'],
+  right: [
+    'Достойный внимания фильм.',
+    'Ты видел нашего нового учителя?',
+    'С миру по нитке — голому рубашка.',
+    'Громче всего музыка играла на кухне.',
+  ],
 };
 
 /**
@@ -99,14 +118,21 @@ export function agreeModifiers(
     );
   if (headIsAdjective) return undefined;
   const changed: Slot[] = [];
+  const joined = joinedToNext(head, slots);
   for (const m of np.modifiers) {
     // A phrase whose noun changed case is one phrase: изучаю русскому языку → русский язык.
     if (!head.replacement && notAModifier(m, target, slots)) continue;
-    // мой, этот, наш never govern a noun, so beside one they always agree with it: мой друга.
+    // У моих бабушки и дедушки: one modifier of two nouns joined by и is plural.
+    if (joined && readingsFor(m, 'modifier').some((a) => agreesWith(a, pluralOf(target)))) continue;
+    // мой, этот, наш never govern a noun, so beside one they always agree with it: книга мой
+    // друга. A phrase that opens its clause is its subject, though: Мои года — моё богатство has
+    // a nominative the dictionary lacks, Одна пятая студентов a fraction.
     const pronounModifier =
       readingsFor(m, 'modifier').every(
         (a) => a.lexeme.family === 'Apro' && !a.lexeme.fixed.has('Fixd'),
-      ) && !readingsFor(np.head, 'noun').some((a) => a.gr.has('nomn'));
+      ) &&
+      !readingsFor(np.head, 'noun').some((a) => a.gr.has('nomn')) &&
+      !opensClause(np, slots);
     if (pronounModifier && !governed) {
       if (agreeModifier(m, target, np)) changed.push(m);
       continue;
@@ -116,8 +142,15 @@ export function agreeModifiers(
     if (!governed && !readingsFor(m, 'modifier').some((a) => caseOf(a.gr) === caseOf(target.gr)))
       continue;
     // соответствующим имени: ungoverned, only a nominative phrase is surely one phrase; in
-    // another case the "modifier" may govern the noun instead of agreeing with it.
-    if (!governed && caseOf(target.gr) !== 'nomn') continue;
+    // another case the "modifier" may govern the noun instead of agreeing with it. A noun that is
+    // seldom a nominative (не позднее пятницы) is most likely in another case; an indeclinable
+    // one may be in any.
+    if (
+      !governed &&
+      (caseOf(target.gr) !== 'nomn' ||
+        (!likelyNominative(head) && !target.lexeme.fixed.has('Fixd')))
+    )
+      continue;
     if (agreeModifier(m, target, np)) changed.push(m);
   }
   if (!changed.length) return undefined;
@@ -160,11 +193,39 @@ const MONTHS = words(
 function notAModifier(m: Slot, target: Analysis, slots: Slot[]): boolean {
   const readings = readingsFor(m, 'modifier');
   const at = slots.indexOf(m);
+  if (!readings.some((a) => agreesWith(a, target))) {
+    // При Екатерине Второй: an ordinal after a name belongs to the noun before it.
+    if (agreesWithSlot(m, slots[at - 1])) return true;
+    // Пишущий письмо мальчик: a participle with its object before the noun it agrees with.
+    const head = slots.find((x) => x.token > m.token && x.role === 'noun');
+    if (head && agreesWithSlot(m, slots[slots.indexOf(head) + 1])) return true;
+    // Ничья ноль — ноль: a pronoun's form that is likelier a noun (a draw) is that noun.
+    const noun = Math.max(
+      0,
+      ...m.readings.filter((a) => a.lexeme.family === 'NOUN').map((a) => a.score),
+    );
+    if (
+      readings.every((a) => a.lexeme.family === 'Apro') &&
+      noun > Math.max(...readings.map((a) => a.score))
+    )
+      return true;
+    // пять сотых секунды: a numeral and an ordinal are a fraction, of a noun in the genitive.
+    if (
+      readings.some((a) => a.lexeme.family === 'Anum') &&
+      slots[at - 1]?.role === 'numeral' &&
+      head !== undefined &&
+      readingsFor(head, 'noun').some((a) => a.gr.has('gent') && a.gr.has('sing'))
+    )
+      return true;
+  }
   const previous = slots[at - 1]?.clause === m.clause ? wordOf(slots[at - 1]) : undefined;
   if (
     (readings.some((a) => a.lexeme.lemma === 'весь') &&
       previous !== undefined &&
       SUBJECT_PRONOUNS[previous] !== undefined) ||
+    // Передай всем привет: весь in a case of its own is "everyone".
+    (readings.every((a) => a.lexeme.lemma === 'весь') &&
+      !readings.some((a) => caseOf(a.gr) === caseOf(target.gr))) ||
     (wordOf(m) === 'такое' && previous === 'что') ||
     // Мой руки!: the imperative of мыть, before a thing it acts on.
     (m.readings.some((a) => a.gr.has('impr')) &&
@@ -185,9 +246,62 @@ function notAModifier(m: Slot, target: Analysis, slots: Slot[]): boolean {
   );
 }
 
+/** The noun right after a phrase's head joined to it by и or или: бабушки и дедушки. */
+function joinedToNext(head: Slot, slots: Slot[]): boolean {
+  const at = slots.indexOf(head);
+  const [and, other] = [slots[at + 1], slots[at + 2]];
+  return (
+    and !== undefined &&
+    other !== undefined &&
+    other.clause === head.clause &&
+    ['и', 'или'].includes(wordOf(and)) &&
+    other.role === 'noun'
+  );
+}
+
+/** The plural of a noun's reading, in the same case. */
+function pluralOf(noun: Analysis): Analysis {
+  return { ...noun, gr: new Set([...noun.gr].filter((g) => g !== 'sing').concat('plur')) };
+}
+
+/** Whether a phrase is the first of its clause. */
+function opensClause(np: NounPhrase, slots: Slot[]): boolean {
+  const previous = slots[slots.indexOf(np.modifiers[0] ?? np.head) - 1];
+  return previous === undefined || previous.clause !== np.head.clause;
+}
+
+/** Whether a modifier agrees with some reading of a noun (not a pronoun) slot. */
+function agreesWithSlot(m: Slot, noun: Slot | undefined): boolean {
+  return (
+    noun !== undefined &&
+    noun.clause === m.clause &&
+    noun.role === 'noun' &&
+    readingsFor(m, 'modifier').some((a) =>
+      readingsFor(noun, 'noun').some(
+        (n) => n.lexeme.family === 'NOUN' && caseOf(n.gr) !== undefined && agreesWith(a, n),
+      ),
+    )
+  );
+}
+
 function sameSlotForm(a: Analysis, b: Analysis): boolean {
   if (caseOf(a.gr) !== caseOf(b.gr) || numberOf(a.gr) !== numberOf(b.gr)) return false;
   return numberOf(a.gr) === 'plur' || genderOf(a.gr) === genderOf(b.gr);
+}
+
+const HALVES = words('полгода полчаса полдня полмесяца полнедели полвека полминуты');
+
+/** Indeclinable nouns whose gender in use is not the dictionary's: один евро. */
+const GENDER_IN_USE: Record<string, string> = { евро: 'masc' };
+
+/** A noun's gender as its modifiers show it. */
+function genderInUse(lexeme: Lexeme): string | undefined {
+  return GENDER_IN_USE[lexeme.lemma] ?? genderOf(lexeme.fixed);
+}
+
+/** An animate reading: the dictionary's animacy, or the animate accusative of a noun of either. */
+function animate(noun: Analysis): boolean {
+  return noun.gr.has('anim') || (!noun.gr.has('inan') && noun.lexeme.fixed.has('anim'));
 }
 
 export function agreesWith(modifier: Analysis, noun: Analysis): boolean {
@@ -196,14 +310,16 @@ export function agreesWith(modifier: Analysis, noun: Analysis): boolean {
   const number = numberOf(noun.gr) ?? (noun.lexeme.fixed.has('Pltm') ? 'plur' : undefined);
   if (!c || !number) return true;
   if (caseOf(modifier.gr) !== c) return false;
+  // каждые полгода, первые полчаса: a noun of half a time agrees in the plural.
+  if (HALVES.has(noun.lexeme.lemma) && modifier.gr.has('plur')) return true;
   if (numberOf(modifier.gr) !== number) return false;
   if (number === 'sing') {
-    const g = genderOf(noun.lexeme.fixed) ?? genderOf(noun.gr);
+    const g = genderInUse(noun.lexeme) ?? genderOf(noun.gr);
     if (g && genderOf(modifier.gr) !== g && !noun.lexeme.fixed.has('Ms-f')) return false;
   }
   if (c === 'accs' && (modifier.gr.has('anim') || modifier.gr.has('inan'))) {
-    const animate = noun.lexeme.fixed.has('anim');
-    if (modifier.gr.has(animate ? 'inan' : 'anim')) return false;
+    // новых бактерий: a noun of either animacy (Inmx) has an animate accusative too.
+    if (modifier.gr.has(animate(noun) ? 'inan' : 'anim')) return false;
   }
   return true;
 }
@@ -243,14 +359,13 @@ function agreeModifier(m: Slot, head: Analysis, np: NounPhrase): boolean {
   const c = caseOf(head.gr);
   const number = numberOf(head.gr) ?? (head.lexeme.fixed.has('Pltm') ? 'plur' : 'sing');
   if (!c) return false;
-  const g = genderOf(head.lexeme.fixed) ?? genderOf(head.gr);
+  const g = genderInUse(head.lexeme) ?? genderOf(head.gr);
   const grammemes: string[] = ['ADJF', c, number];
   if (number === 'sing' && g) grammemes.push(g);
   const forms = formsWith(lexeme, grammemes, ['Supr', 'Cmp2']).filter((f) =>
     familyMatches(f, lexeme),
   );
-  const animate = head.lexeme.fixed.has('anim');
-  const form = forms.find((f) => !f.gr.has(animate ? 'inan' : 'anim')) ?? forms[0];
+  const form = forms.find((f) => !f.gr.has(animate(head) ? 'inan' : 'anim')) ?? forms[0];
   if (!form || sameWord(form.word, m.spelt)) return false;
   m.replacement = form.word;
   m.reading = { word: form.word, pos: 'ADJF', gr: form.gr, score: 1, lexeme };
@@ -290,6 +405,8 @@ export const SUBJECT_VERB: SentenceRule = {
     'Я не знаю, где он живёт.',
     'Вы говорите по-английски?',
     'Пётр забыл книгу, и Иван взял его книгу.',
+    'Хоть бы слово сказал!',
+    'Кусок мыла лежит на раковине.',
   ],
   apply(s) {
     const { slots, phrases } = s;
@@ -312,15 +429,27 @@ export const SUBJECT_VERB: SentenceRule = {
       if (subject.slot.role === 'noun' && !SUBJECT_PRONOUNS[wordOf(subject.slot)]) {
         // A noun is a third person: я elided before пью in "а чай пью" leaves a 1st/2nd person verb.
         if (finite.every((a) => a.gr.has('1per') || a.gr.has('2per'))) continue;
-        // Окно разбили, фильм показывали: "they" did it, and the noun is the object.
+        // Окно разбили, фильм показывали: "they" did it, and the noun is the object; хоть бы
+        // слово сказал: a thing a transitive verb acts on, with its doer left unsaid.
         const inanimate = readingsFor(subject.slot, 'noun').some(
           (a) => a.gr.has('accs') && a.lexeme.fixed.has('inan'),
         );
         if (
           inanimate &&
-          finite.some((a) => a.gr.has('plur') && (a.gr.has('3per') || a.gr.has('past')))
+          finite.some(
+            (a) => a.gr.has('tran') || (a.gr.has('plur') && (a.gr.has('3per') || a.gr.has('past'))),
+          )
         )
           continue;
+        // Кусок мыла лежит: a "verb" that is also a noun, beside the subject's own verb.
+        const ownVerb = slots.some(
+          (x) =>
+            x !== verb &&
+            x.clause === verb.clause &&
+            x.role === 'verb' &&
+            readingsFor(x, 'verb').some((a) => a.gr.has('VERB') && verbAgrees(a, subject)),
+        );
+        if (ownVerb && verb.readings.some((a) => a.lexeme.family === 'NOUN')) continue;
         // Письмо написала сестра: the subject may follow the verb.
         const after = subjectAfter(slots, index, phrases);
         if (after && finite.some((a) => verbAgrees(a, after))) continue;
@@ -392,7 +521,15 @@ export const PREDICATE_AGREES: SentenceRule = {
     ['Я рады тебя видеть.', 'Я рад тебя видеть.', ['**рада** for a woman']],
     ['Мой папа хорошая.', 'Мой папа хороший.'],
   ],
-  right: ['Я рад тебя видеть.', 'Вы красивая.', 'Она похожа на маму.', 'Мама и папа дома.'],
+  right: [
+    'Я рад тебя видеть.',
+    'Вы красивая.',
+    'Она похожа на маму.',
+    'Мама и папа дома.',
+    'Саша был очень рад.',
+    'Убийца был арестован.',
+    'Квартира будет пустой.',
+  ],
   apply(s) {
     const { slots, phrases } = s;
     for (let i = 1; i < slots.length; i++) {
@@ -421,6 +558,8 @@ export const PREDICATE_AGREES: SentenceRule = {
       const pronoun = SUBJECT_PRONOUNS[wordOf(subjectSlot)];
       let number: string;
       let gender: string | undefined;
+      // Саша, судья, убийца: a noun of common gender takes the man's form or the woman's.
+      let genderFree = false;
       let subjectText = subjectSlot.spelt;
       if (pronoun) {
         const [person, n, g] = pronoun;
@@ -470,15 +609,23 @@ export const PREDICATE_AGREES: SentenceRule = {
           continue;
         number = numberOf(head.gr) ?? 'sing';
         gender = number === 'sing' ? genderOf(head.lexeme.fixed) : undefined;
+        genderFree = head.lexeme.fixed.has('Ms-f');
         subjectText = [...np.modifiers, np.head].map((x) => x.replacement ?? x.spelt).join(' ');
         if (!gender && number === 'sing') continue;
       }
+      // квартира будет пустой: after быть the long adjective may be in the instrumental.
+      const afterBe = slots.slice(j + 1, i).some((x) => BE_BETWEEN.has(wordOf(x)));
       const readings = isShort
         ? slot.readings.filter((a) => a.gr.has('ADJS') || a.gr.has('PRTS'))
-        : readingsFor(slot, 'modifier').filter((a) => a.gr.has('nomn'));
+        : readingsFor(slot, 'modifier').filter(
+            (a) => a.gr.has('nomn') || (afterBe && a.gr.has('ablt')),
+          );
       if (!readings.length) continue;
       const ok = readings.some((a) =>
-        number === 'plur' ? a.gr.has('plur') : a.gr.has('sing') && (!gender || a.gr.has(gender)),
+        number === 'plur'
+          ? a.gr.has('plur')
+          : a.gr.has('sing') &&
+            (!gender || a.gr.has(gender) || (genderFree && (a.gr.has('masc') || a.gr.has('femn')))),
       );
       if (ok) continue;
       const lexeme = readings[0].lexeme;

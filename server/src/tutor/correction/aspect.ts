@@ -30,7 +30,8 @@ export function imperfectiveOf(reading: Analysis): Lexeme | undefined {
 
 /**
  * Perfectives that are at home with a stretch of time: a while (посидел час, подождал минуту),
- * a rest (отдохнули неделю). Only their repetition calls for the imperfective.
+ * a rest (отдохнули неделю), a stretch lived through (прожил пять лет). Only their repetition
+ * calls for the imperfective.
  */
 const PERFECTIVES_OF_A_WHILE = new Set([
   'посидеть',
@@ -46,6 +47,19 @@ const PERFECTIVES_OF_A_WHILE = new Set([
   'поговорить',
   'подумать',
   'отдохнуть',
+  // прожил пять лет, проработал всю жизнь: про- of a stretch lived through.
+  'прожить',
+  'проработать',
+  'просидеть',
+  'простоять',
+  'пролежать',
+  'проспать',
+  'прождать',
+  'пробыть',
+  'проучиться',
+  'прослужить',
+  'проболеть',
+  'проговорить',
 ]);
 
 /** Whether the clause has a subject of its own and a direct object besides a time phrase. */
@@ -97,6 +111,12 @@ export const PERFECTIVE_FOR_REPEATED_OR_LASTING: SentenceRule = {
     'Я три раза позвонил ему.',
     'Каждый день он что-нибудь придумает.',
     'Я долго думал и наконец решил.',
+    'Она умерла в возрасте девяноста лет.',
+    'Спустя два года он вернулся.',
+    'Два года спустя он вернулся.',
+    'Я прожил в деревне пять лет и вернулся в город.',
+    'Я решил бегать по утрам.',
+    'Она попросила звонить ей каждый вечер.',
   ],
   apply(s) {
     for (const clause of clausesOf(s)) {
@@ -105,6 +125,8 @@ export const PERFECTIVE_FOR_REPEATED_OR_LASTING: SentenceRule = {
       );
       if (!markers.length) continue;
       const verbs = s.slots.filter((x) => x.clause === clause && finiteReading(x) !== undefined);
+      // Она попросила звонить каждый вечер: a time phrase may belong to an infinitive.
+      const owners = s.slots.filter((x) => x.clause === clause && x.role === 'verb');
       for (const verb of verbs) {
         if (verb.replacement || verb.insertBefore) continue;
         const reading = finiteReading(verb);
@@ -112,7 +134,7 @@ export const PERFECTIVE_FOR_REPEATED_OR_LASTING: SentenceRule = {
         if (!partner) continue;
         // Я долго думал и наконец решил: a time phrase belongs to the verb nearest it.
         const marker = markers.find(
-          (m) => verbOf(m, verbs) === verb && fitsMarker(m, reading, verb, s),
+          (m) => verbOf(m, owners, s.slots) === verb && fitsMarker(m, reading, verb, s),
         );
         if (!marker) continue;
         const future = reading.gr.has('futr');

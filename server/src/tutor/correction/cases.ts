@@ -91,6 +91,13 @@ function modifierCase(
   const common = [...shown[0]].filter((c) => c !== 'accs' && shown.every((s) => s.has(c)));
   if (common.length !== 1 || common[0] === 'nomn' || common[0] === 'accs') return req;
   const c = common[0];
+  // голому рубашка, больному лекарство: an adjective in the dative is a person of its own.
+  if (
+    !req &&
+    c === 'datv' &&
+    np.modifiers.every((m) => readingsFor(m, 'modifier').every((a) => a.lexeme.family === 'ADJ'))
+  )
+    return req;
   const head = readingsFor(np.head, 'noun');
   if (!head.length || head.some((a) => caseOf(a.gr) === c)) return req;
   if (!head.some((a) => a.gr.has('nomn'))) return req;

@@ -1,6 +1,6 @@
 import type { WorkBudget } from '../budget';
 import { capitalise } from '../knowledge/grammar-terms';
-import { analyse, foldYo } from '../knowledge/morphology';
+import { analyse, foldYo, type Analysis } from '../knowledge/morphology';
 import type { Speller } from '../knowledge/spelling';
 import { CLAUSE_WORDS } from '../knowledge/word-lists';
 import { governCases } from './cases';
@@ -41,9 +41,10 @@ export interface TracedCorrection extends Correction {
   changes: Change[];
 }
 
-// Words may carry stress marks (кни́гу): the combining accents belong to the word.
+// Words may carry stress marks (кни́гу): the combining accents belong to the word. A decimal
+// fraction (2,5) is one number, its comma no clause break.
 const TOKEN =
-  /([А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*(?:-[А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*)*)|(\d+)|([A-Za-z]+(?:['’-][A-Za-z]+)*)|(\s+)|([^\sА-Яа-яЁёA-Za-z\d]+)/g;
+  /([А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*(?:-[А-Яа-яЁё][А-Яа-яЁё\u0300\u0301]*)*)|(\d+(?:[.,]\d+)?)|([A-Za-z]+(?:['’-][A-Za-z]+)*)|(\s+)|([^\sА-Яа-яЁёA-Za-z\d]+)/g;
 const STRESS = /[\u0300\u0301]/g;
 
 interface Token {
@@ -127,11 +128,12 @@ export function correctTraced(
       }
     }
     if (!known && !spellingNote) unchecked.push(bare);
+    const first = sentences[sentences.length - 1].length === 0;
     const slot: Slot = {
       token: index,
       original: t.text,
       spelt,
-      readings: plausibleReadings(analyse(spelt)),
+      readings: first ? sentenceStartReadings(spelt) : plausibleReadings(analyse(spelt)),
       role: 'other',
       spellingNote,
       spellingAside,
@@ -185,11 +187,32 @@ export function correctTraced(
   };
 }
 
+/**
+ * The readings of a sentence's first word: its capital says nothing of a name there, so a name's
+ * readings (Волков, the surname) never hide the plain word's (волков, of wolves).
+ */
+function sentenceStartReadings(word: string): Analysis[] {
+  const lower = word.charAt(0).toLowerCase() + word.slice(1);
+  const readings = plausibleReadings(analyse(word));
+  if (lower === word) return readings;
+  const plain = plausibleReadings(analyse(lower)).filter(
+    (a) =>
+      !readings.some(
+        (r) => r.word === a.word && r.lexeme.lemma === a.lexeme.lemma && sameGrammemes(r, a),
+      ),
+  );
+  return [...readings, ...plain];
+}
+
+function sameGrammemes(a: Analysis, b: Analysis): boolean {
+  return a.gr.size === b.gr.size && [...a.gr].every((g) => b.gr.has(g));
+}
+
 /** The grammar rules over one sentence's words (their spelling already settled). */
 function correctSentence(slots: Slot[]): Change[] {
   // Numbers written in digits count like numerals: 5 книг, 2 стола.
   assignRoles(slots.filter((s) => s.role !== 'numeral' || s.readings.length));
-  for (const s of slots) if (/^\d+$/.test(s.spelt)) s.role = 'numeral';
+  for (const s of slots) if (/^\d/.test(s.spelt)) s.role = 'numeral';
   const sentence: Sentence = { slots, phrases: findNounPhrases(slots), changes: [] };
   for (const rule of BEFORE_CASES) rule.apply(sentence);
   governCases(sentence, PHRASE_RULES);

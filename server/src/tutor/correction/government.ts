@@ -16,6 +16,7 @@ import { caseOf, sameWord } from '../knowledge/morphology';
 import {
   ACCUSATIVE_OBJECT_VERBS,
   COPULAS,
+  DATIVE_PRONOUNS,
   GAMES,
   GENITIVE_OBJECT_VERBS,
   NO_OBJECT_VERBS,
@@ -87,7 +88,8 @@ function objectVerb(np: NounPhrase, slots: Slot[]): Slot | undefined {
   return verbBefore(slots, np.modifiers[0] ?? np.head);
 }
 
-const DATIVE_OF_PERSONS = new Set(['мешать', 'помешать']);
+/** Verbs whose dative is a person; a thing beside them is their object (посоветуйте ресторан). */
+const DATIVE_OF_PERSONS = new Set(['мешать', 'помешать', 'советовать', 'посоветовать']);
 
 /** The word right before a phrase, in its clause. */
 function previousWord(np: { head: Slot; modifiers: Slot[] }, slots: Slot[]): Slot | undefined {
@@ -137,7 +139,7 @@ export const VERB_OBJECT: PhraseRule = {
     ['Я пишу письмо мама.', 'Я пишу письмо маме.'],
     ['Я боюсь собака.', 'Я боюсь собаки.', ['genitive']],
     ['Я хочу стать врач.', 'Я хочу стать врачом.'],
-    ['Я был студент.', 'Я был студентом.'],
+    ['Я хочу быть врач.', 'Я хочу быть врачом.'],
     ['Дай мне книга.', 'Дай мне книгу.'],
     ['Он стал хороший врач.', 'Он стал хорошим врачом.'],
     ['Я купил одна книга.', 'Я купил одну книгу.'],
@@ -178,6 +180,14 @@ export const VERB_OBJECT: PhraseRule = {
     'Они думают друг о друге.',
     'Что он за человек?',
     'Он был такой весёлый парень.',
+    'Я был студент.',
+    'Он был хороший человек.',
+    'Он был поэт.',
+    'Дочь любит мама.',
+    'Я звонил тебе десятки раз.',
+    'Посоветуйте хороший ресторан.',
+    'Он требует свои деньги назад.',
+    'Берите ещё пирога.',
   ],
   requirement(np, s) {
     const { slots } = s;
@@ -256,6 +266,9 @@ export const VERB_OBJECT: PhraseRule = {
       DATIVE_OF_PERSONS.has(lemma) && !animateNoun && !pronounHead
         ? undefined
         : VERB_OBJECT_CASES[lemma];
+    // Я звонил тебе десятки раз: the dative is there already, and what follows is something else.
+    if (rule?.case === 'datv' && earlier.slice(k + 1).some((x) => DATIVE_PRONOUNS.has(wordOf(x))))
+      return undefined;
     if (rule) {
       if (lemma === 'работать' && !animateNoun) return undefined;
       if (COPULAS.has(lemma)) {
@@ -291,9 +304,10 @@ export const VERB_OBJECT: PhraseRule = {
     // and waiting (хочу воды, жду автобуса) and for "some" of a mass (купил молока).
     const negated = k > 0 && wordOf(earlier[k - 1]) === 'не';
     const mass = isMass(headLemma, headReadings);
-    // Попробуйте пирога, дай хлеба: after a perfective verb a genitive singular is "some of it".
+    // Попробуйте пирога, берите ещё пирога: after a perfective verb or an imperative a genitive
+    // singular is "some of it".
     const partitive =
-      verbReadings.some((a) => a.gr.has('perf')) &&
+      verbReadings.some((a) => a.gr.has('perf') || a.gr.has('impr')) &&
       (mass || headReadings.some((a) => a.gr.has('gent') && a.gr.has('sing'))) &&
       // связала тёплые свитера: modifiers that are no genitive singular say otherwise.
       np.modifiers.every((m) =>
@@ -326,7 +340,10 @@ function copulaTakesInstrumental(verb: Slot, slots: Slot[]): boolean {
   if (earlier.some((s) => ['это', 'у', 'вот', 'там', 'тут', 'здесь'].includes(wordOf(s))))
     return false;
   const reading = readingsFor(verb, 'verb')[0];
-  if (reading?.lexeme.lemma === 'быть' && reading.gr.has('pres')) return false;
+  // Он был хороший человек, он был поэт: after the past of быть the nominative is as right as
+  // the instrumental; only the infinitive and the future (хочу быть врачом) want the latter.
+  if (reading?.lexeme.lemma === 'быть' && (reading.gr.has('pres') || reading.gr.has('past')))
+    return false;
   // Значением поля является название: the instrumental is already there, before the verb.
   if (
     earlier.some((s) => s.role === 'noun' && readingsFor(s, 'noun').every((a) => a.gr.has('ablt')))
@@ -595,6 +612,7 @@ export const REFLEXIVE_NEEDED: SentenceRule = {
     'Я видел его с подругой.',
     'Мы начали читать.',
     'Дверь открыли с помощью ключа.',
+    'Завтра я организую встречу с директором.',
   ],
   apply(s) {
     for (const verb of s.slots) {

@@ -42,7 +42,7 @@ function markedVerbs(s: Sentence, clause: number, sense: TimeSense) {
   const verbs = clauseVerbs(s, clause);
   return timeMarkers(s.slots, clause)
     .filter((m) => m.sense === sense)
-    .map((marker) => ({ marker, verb: verbOf(marker, verbs) }))
+    .map((marker) => ({ marker, verb: verbOf(marker, verbs, s.slots) }))
     .filter((x): x is { marker: typeof x.marker; verb: Slot } => x.verb !== undefined);
 }
 
@@ -64,6 +64,22 @@ function hasWhereTo(s: Sentence, clause: number): boolean {
     // Read before the case rules settle the phrase: any accusative reading points somewhere.
     return np.head.reading ? caseOf(np.head.reading.gr) === 'accs' : possibleCases(np).has('accs');
   });
+}
+
+/** Prepositions of the way a trip takes: через парк, мимо школы, вдоль реки, по улице. */
+const ROUTE = new Set(['через', 'мимо', 'вдоль', 'сквозь', 'по']);
+
+/**
+ * Обычно я иду домой через парк: a usual trip told with its way is one typical trip, under way,
+ * and the one-way verb is as right as the round-trip one.
+ */
+function hasRoute(s: Sentence, clause: number): boolean {
+  return phrasesOfClause(s, clause).some(
+    (np) =>
+      np.prep !== undefined &&
+      ROUTE.has(wordOf(np.prep)) &&
+      (wordOf(np.prep) !== 'по' || readingsFor(np.head, 'noun').some((a) => a.gr.has('datv'))),
+  );
 }
 
 /** Anything that makes a verb of motion a going somewhere or about: a place, пешком, гулять. */
@@ -117,6 +133,7 @@ export const ONE_WAY_FOR_HABIT: SentenceRule = {
     'Тебе всегда идёт синий цвет.',
     'Он всегда идёт впереди.',
     'Летом мы каждый год ездим к бабушке в деревню.',
+    'Обычно я иду домой через парк.',
   ],
   apply(s) {
     for (const clause of clausesOf(s)) {
@@ -126,7 +143,12 @@ export const ONE_WAY_FOR_HABIT: SentenceRule = {
         // поехал каждый год: a setting off, said of a habit, is the round trip too.
         const lemma = reading.lexeme.lemma;
         const roundTrip = habitualOf(lemma);
-        if (!roundTrip || !hasPlace(s, clause, verb) || personGoes(s, verb, reading) === false)
+        if (
+          !roundTrip ||
+          !hasPlace(s, clause, verb) ||
+          (marker.text.toLowerCase() === 'обычно' && hasRoute(s, clause)) ||
+          personGoes(s, verb, reading) === false
+        )
           continue;
         const target = respell(
           verb,

@@ -70,8 +70,9 @@ function isNegative(slots: Slot[], i: number): boolean {
   const slot = slots[i];
   const word = wordOf(slot);
   const previous = slots[i - 1]?.clause === slot.clause ? wordOf(slots[i - 1]) : '';
-  // как никогда, лучше поздно, чем никогда, ничего себе, ни за что: no negation of a verb.
-  if (previous === 'как' || previous === 'чем') return false;
+  // как никогда, лучше поздно, чем никогда, ничего себе, ни за что: no negation of a verb;
+  // без никаких проблем: без negates its own phrase, never the verb.
+  if (previous === 'как' || previous === 'чем' || previous === 'без') return false;
   const next = slots[i + 1]?.clause === slot.clause ? slots[i + 1] : undefined;
   if (word === 'ничего' && next && wordOf(next) === 'себе') return false;
   if (word === 'ни')
@@ -112,6 +113,7 @@ export const NE_WITH_NEGATIVE_WORDS: SentenceRule = {
     'Как он ни старался, у него ничего не вышло.',
     'Ты никак заболел?',
     'Мы все были никакие после поездки.',
+    'Мы уехали без никаких проблем.',
   ],
   apply(s) {
     const { slots } = s;

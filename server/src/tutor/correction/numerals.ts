@@ -5,6 +5,7 @@ import type { PhraseRule, Requirement, SentenceRule } from './rule';
 import {
   isMass,
   possibleCases,
+  precededByPreposition,
   readingsFor,
   record,
   wordOf,
@@ -14,11 +15,13 @@ import {
 
 interface Count {
   kind: 'digits' | 'word';
-  category: 'one' | 'few' | 'many';
+  /** A decimal fraction (2,5) counts like a part of one: the genitive singular. */
+  category: 'one' | 'few' | 'many' | 'fraction';
 }
 
 export function countOf(slot: Slot): Count | undefined {
   const text = slot.spelt;
+  if (/^\d+[.,]\d+$/.test(text)) return { kind: 'digits', category: 'fraction' };
   if (/^\d+$/.test(text)) {
     const n = Number(text) % 100;
     const category =
@@ -53,6 +56,7 @@ export const AFTER_QUANTITIES: PhraseRule = {
     ['сто рубль', 'сто рублей'],
     ['У меня много время.', 'У меня много времени.'],
     ['Я читал много книга.', 'Я читал много книг.'],
+    ['Средняя температура — 2,5 градусов.', 'Средняя температура — 2,5 градуса.', ['fraction']],
   ],
   right: [
     'Мне 21 год.',
@@ -72,8 +76,15 @@ export const AFTER_QUANTITIES: PhraseRule = {
     'Через два года после войны он вернулся домой.',
     'В Москве много красивых мест.',
     'Положи в сок немного льда.',
+    'В комнате мало мебели.',
+    'Сколько вашей дочке? — Девять месяцев.',
+    'Средняя температура — 2,5 градуса.',
+    'Пришло десятка два человек.',
+    'Мои братья оба врачи.',
+    'У меня два брата, и оба мои братья врачи.',
+    'Я купил билеты Ане, Маше и Пете и отправил всем трём сообщение.',
   ],
-  requirement(np) {
+  requirement(np, s) {
     const headReadings = readingsFor(np.head, 'noun');
     const pronounHead = headReadings.every((a) => a.lexeme.family === 'NPRO');
     const ordinal = np.modifiers.some((m) =>
@@ -82,10 +93,46 @@ export const AFTER_QUANTITIES: PhraseRule = {
       ),
     );
     if (!np.quantity || ordinal || pronounHead) return undefined;
+    if (countsAnother(np.quantity, s.slots)) return undefined;
     const verdict = quantityRequirement(np, headReadings[0]?.lexeme.lemma ?? '');
     return verdict === 'none' ? undefined : (verdict ?? 'free');
   },
 };
+
+/**
+ * A numeral that counts something before it, not the noun after it: десятка два человек, лет
+ * пять (about two dozen, about five years) count the noun they follow; мои братья оба врачи,
+ * мы оба врачи say "both" of the subject, and the noun after is what they are; всем трём
+ * сообщение is "to all three".
+ */
+function countsAnother(q: Slot, slots: Slot[]): boolean {
+  const previous = slots[slots.indexOf(q) - 1];
+  if (!previous || previous.clause !== q.clause) return false;
+  const numerals = readingsFor(q, 'numeral');
+  if (numerals[0]?.lexeme.lemma === 'оба')
+    return (
+      ['мы', 'вы', 'они'].includes(wordOf(previous)) ||
+      readingsFor(previous, 'noun').some((a) => a.gr.has('nomn') && a.gr.has('plur'))
+    );
+  const count = countOf(q);
+  if (
+    count &&
+    count.category !== 'one' &&
+    numerals.some((a) => a.gr.has('nomn') || (a.gr.has('accs') && !a.gr.has('anim'))) &&
+    previous.role === 'noun' &&
+    !precededByPreposition(previous, slots) &&
+    readingsFor(previous, 'noun').some(
+      (a) =>
+        a.lexeme.family === 'NOUN' &&
+        a.gr.has('gent') &&
+        a.gr.has(count.category === 'many' ? 'plur' : 'sing'),
+    )
+  )
+    return true;
+  return readingsFor(previous, 'modifier').some(
+    (a) => a.lexeme.lemma === 'весь' && numerals.some((n) => caseOf(n.gr) === caseOf(a.gr)),
+  );
+}
 
 /** After a numeral or a word of quantity; 'none' when the quantity does not govern the noun. */
 function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | undefined | 'none' {
@@ -103,7 +150,8 @@ function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | u
       cases: ['gent'],
       number: mass && !pluralOnly ? 'sing' : 'plur',
       reason: `after ${bold(qWord)} the noun is in the genitive${mass ? '' : ' plural'}`,
-      repair: 'any',
+      // Сколько вашей дочке?: a noun in another case is no slip of a genitive (сколько тебе лет).
+      repair: 'unmarked',
     };
   }
   const count = countOf(q);
@@ -137,6 +185,23 @@ function quantityRequirement(np: NounPhrase, headLemma: string): Requirement | u
       numeralReadings.length > 0 &&
       !numeralReadings.some((a) => a.gr.has('nomn') || a.gr.has('accs'));
     if (oblique) return 'none';
+    // оба мои братья: with a modifier in the nominative plural, so is the noun.
+    const pluralModifier = np.modifiers.some((m) =>
+      readingsFor(m, 'modifier').some((a) => a.gr.has('nomn') && a.gr.has('plur')),
+    );
+    if (
+      readingsFor(q, 'numeral')[0]?.lexeme.lemma === 'оба' &&
+      pluralModifier &&
+      headReadings.some((a) => a.gr.has('nomn') && a.gr.has('plur'))
+    )
+      return undefined;
+    if (count.category === 'fraction')
+      return {
+        cases: ['gent'],
+        number: 'sing',
+        reason: `after a fraction (${bold(q.spelt)}) the noun is in the genitive singular`,
+        repair: 'any',
+      };
     if (count.category === 'few')
       return {
         cases: ['gent'],

@@ -66,6 +66,7 @@ export const PREPOSITION_CASE: PhraseRule = {
     ['Я говорю с ему.', 'Я говорю с ним.'],
     ['Я думаю о он.', 'Я думаю о нем.'],
     ['я говорю на русский язык', 'я говорю на русском языке'],
+    ['Я работаю с понедельника по пятница.', 'Я работаю с понедельника по пятницу.', ['по']],
   ],
   right: [
     'Я иду в магазин.',
@@ -106,6 +107,18 @@ export const PREPOSITION_CASE: PhraseRule = {
     'Мы смеялись до упаду.',
     'Мы опоздали по твоей вине.',
     'Встретимся в полдень.',
+    'Я ем йогурт на завтрак.',
+    'Что вы едите на обед?',
+    'Мы будем в Москве с понедельника по четверг.',
+    'Они живут душа в душу.',
+    'Я ушибся о стол.',
+    'Ляжешь на диване?',
+    'Самолёт сел в Москве.',
+    'Я поставил машину во дворе.',
+    'Мы проводили друга в аэропорт.',
+    'Его поставили во главе отдела.',
+    'Все, начиная с директора, пришли на праздник.',
+    'Мы спорили, а между тем поезд ушёл.',
   ],
   requirement(np, s) {
     if (!np.prep) return undefined;
@@ -122,6 +135,13 @@ function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | unde
   const headLemma = headReadings[0]?.lexeme.lemma ?? '';
   // до упаду: an old form kept in a set phrase.
   if (prep === 'до' && wordOf(np.head) === 'упаду') return undefined;
+  // душа в душу, бок о бок, рука об руку: a noun, a preposition and the noun again is an idiom.
+  const before = slots[slots.indexOf(np.prep!) - 1];
+  if (
+    before?.clause === np.head.clause &&
+    readingsFor(before, 'noun').some((a) => a.lexeme.lemma === headLemma)
+  )
+    return undefined;
   // в Строгино, в Переделкино: place names in -ино, -ово are often left undeclined.
   if (
     headReadings.some((a) => a.gr.has('Geox')) &&
@@ -146,6 +166,13 @@ function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | unde
   // величиной с яблоко: "about the size of", with the accusative.
   const previous = s.slots[s.slots.indexOf(np.prep!) - 1];
   if ((prep === 'с' || prep === 'со') && previous && SIZES.has(wordOf(previous))) return undefined;
+  // начиная с директора: "starting from", with the genitive.
+  if ((prep === 'с' || prep === 'со') && previous && wordOf(previous) === 'начиная')
+    return {
+      cases: ['gent'],
+      reason: `${bold(`начиная ${prep}`)} ("starting from") takes the genitive`,
+      repair: 'nominative',
+    };
   if (prep === 'с' || prep === 'со') {
     const from = lemma !== undefined && /^(у|вы|с|вер|от)/.test(lemma) && isDirectionVerb(lemma);
     if (from)
@@ -196,6 +223,23 @@ function prepositionRequirement(np: NounPhrase, s: Sentence): Requirement | unde
   if (prep === 'по' && ['колено', 'пояс', 'плечо', 'горло', 'ухо', 'грудь'].includes(headLemma))
     return undefined;
   if (prep === 'по' && np.modifiers.some((m) => wordOf(m) === 'сей')) return undefined;
+  // с понедельника по четверг: "up to and including", with the accusative.
+  if (
+    prep === 'по' &&
+    s.phrases.some(
+      (other) =>
+        other.head.clause === np.head.clause &&
+        other.head.token < np.prep!.token &&
+        other.prep !== undefined &&
+        ['с', 'со'].includes(wordOf(other.prep)) &&
+        readingsFor(other.head, 'noun').some((a) => a.gr.has('gent')),
+    )
+  )
+    return {
+      cases: ['accs', 'datv'],
+      reason: `${bold('с … по …')} ("from … to") takes the accusative after ${bold('по')}`,
+      repair: 'nominative',
+    };
   // по парку: the accusative (по колено) is rare enough that a nominative-looking form is a slip.
   if (prep === 'по')
     return {
@@ -361,7 +405,7 @@ function placeRequirement(
 
 /** Verbs of striking against something: о with the accusative. */
 const STRIKING = words(
-  'споткнуться удариться ударить ударять биться разбить разбиться опереться опираться тереться стукнуться запнуться вытереть вытирать',
+  'споткнуться удариться ударить ударять биться разбить разбиться опереться опираться тереться стукнуться запнуться вытереть вытирать ушибиться ушибить',
 );
 
 /** Nouns whose в or на points somewhere: билет на концерт, дорога в школу, ответ на вопрос. */
@@ -371,10 +415,16 @@ const POINTING_NOUNS = words(
 
 const SIZES = words('величиной размером ростом длиной высотой толщиной весом возрастом');
 
-/** Verbs of putting somewhere: в/на after them point where to (положил на стол). */
+/**
+ * Verbs of putting somewhere: в/на after them point where to (положил на стол). Not лечь: лечь
+ * на диване (to sleep there) is as right as лечь на диван.
+ */
 const PLACING = words(
-  'класть положить ставить поставить вешать повесить сесть садиться лечь ложиться бросать бросить сажать посадить',
+  'класть положить ставить поставить вешать повесить сесть садиться бросать бросить сажать посадить',
 );
+
+/** Meals: на завтрак is "for breakfast", на завтраке "at breakfast". */
+const MEALS = words('завтрак обед ужин полдник ланч десерт');
 
 /** Verbs of going somewhere, which point where to when their в/на names a place. */
 const GOING_TO = words(
@@ -403,8 +453,29 @@ function eitherCase(
   // билеты на концерт, очередь на квартиру: the phrase belongs to the noun before it.
   if (before && readingsFor(before, 'noun').some((a) => POINTING_NOUNS.has(a.lexeme.lemma)))
     return true;
-  // работать на себя, на государство: "for"
-  if (prep === 'на' && lemma === 'работать') return true;
+  // работать на себя, на государство: "for"; на завтрак, "for breakfast".
+  if (prep === 'на' && (lemma === 'работать' || MEALS.has(headLemma))) return true;
+  // Самолёт сел в Москве: a town is where one lands, not a seat one sits on.
+  if (
+    (lemma === 'сесть' || lemma === 'садиться') &&
+    readingsFor(np.head, 'noun').some((a) => a.gr.has('Geox'))
+  )
+    return true;
+  // поставил машину во дворе: a vehicle is put somewhere to stay there (parked).
+  const clauseNouns = s.phrases.filter((p) => p.head.clause === np.head.clause && !p.prep);
+  if (
+    (lemma === 'ставить' || lemma === 'поставить') &&
+    clauseNouns.some((p) => readingsFor(p.head, 'noun').some((a) => TRANSPORT.has(a.lexeme.lemma)))
+  )
+    return true;
+  // проводили друга в аэропорт: провести someone is to see them somewhere.
+  if (
+    (lemma === 'проводить' || lemma === 'провести') &&
+    clauseNouns.some((p) =>
+      readingsFor(p.head, 'noun').some((a) => a.gr.has('accs') && a.gr.has('anim')),
+    )
+  )
+    return true;
   const verbs = slots.filter(
     (x) => x.clause === np.head.clause && x.role === 'verb' && x.token < np.head.token,
   );

@@ -395,12 +395,21 @@ export function findNounPhrases(slots: Slot[]): NounPhrase[] {
 /**
  * Pronouns that stand for a noun of their own before another noun: к этому отношения (to this,
  * a relation), прежде всего вопрос (above all, a question). A demonstrative or весь that cannot
- * share a case with the noun after it, or всего after прежде, is no modifier of that noun.
+ * share a case with the noun after it, всего after прежде or a comparative, or a demonstrative in
+ * a set phrase (между тем), is no modifier of that noun.
  */
 function standsAlone(slots: Slot[], j: number, head: Slot): boolean {
   const m = slots[j];
-  const previous = slots[j - 1]?.clause === m.clause ? slots[j - 1].spelt.toLowerCase() : '';
-  if (['всего', 'всех'].includes(m.spelt.toLowerCase()) && COMPARED.has(previous)) return true;
+  const before = slots[j - 1]?.clause === m.clause ? slots[j - 1] : undefined;
+  const previous = before ? before.spelt.toLowerCase() : '';
+  // прежде всего, больше всего, громче всех: "of all", after a comparative.
+  if (
+    ['всего', 'всех'].includes(m.spelt.toLowerCase()) &&
+    (previous === 'прежде' || (before !== undefined && has(before, (a) => a.pos === 'COMP')))
+  )
+    return true;
+  // между тем, кроме того: a preposition and a demonstrative that make an adverb of their own.
+  if (SET_PHRASES.has(`${previous} ${m.spelt.toLowerCase()}`)) return true;
   const readings = readingsFor(m, 'modifier');
   if (!readings.every((a) => ['этот', 'тот', 'весь', 'сам'].includes(a.lexeme.lemma))) return false;
   // в этом год: a noun left in its dictionary form is a slip of the phrase, not a word apart.
@@ -410,18 +419,8 @@ function standsAlone(slots: Slot[], j: number, head: Slot): boolean {
   return !readings.some((a) => cases.has(caseOf(a.gr)));
 }
 
-/** Words after which всего is "of all": прежде всего, больше всего. */
-const COMPARED = new Set([
-  'прежде',
-  'больше',
-  'меньше',
-  'лучше',
-  'хуже',
-  'чаще',
-  'раньше',
-  'дороже',
-  'выше',
-]);
+/** A preposition and a demonstrative that say "meanwhile", "besides", "moreover". */
+const SET_PHRASES = new Set(['между тем', 'кроме того', 'к тому', 'при этом', 'помимо того']);
 
 /** The phrase whose head is this slot. */
 export function phraseOf(s: Sentence, head: Slot): NounPhrase | undefined {
@@ -573,14 +572,20 @@ export function plausibleReadings(readings: Analysis[]): Analysis[] {
   let kept = readings;
   if (lemmaForm)
     kept = kept.filter((r) => isCommonLemma(r.lexeme.lemma) || FUNCTION_POS.has(r.pos));
-  // тем is a form of тот long before it is a genitive plural of тьма: a form of a common word
-  // outweighs a rare noun's form, unless the rare noun is in its own dictionary form.
-  if (kept.some((r) => isCommonLemma(r.lexeme.lemma))) {
+  // тем is a form of тот long before it is a genitive plural of тьма (тём): a form of a common
+  // word outweighs a less likely noun's form, or one read only by taking е for ё, unless the
+  // noun is in its own dictionary form. A likelier noun stays: встречу, статью, мыла are
+  // nouns as often as forms of встретить, стать, мыть.
+  const common = kept.filter((r) => isCommonLemma(r.lexeme.lemma));
+  if (common.length) {
+    const best = Math.max(...common.map((r) => r.score));
+    const written = new Set(kept.map((r) => r.word));
     kept = kept.filter(
       (r) =>
         r.lexeme.family !== 'NOUN' ||
         isCommonLemma(r.lexeme.lemma) ||
-        foldYo(r.word) === foldYo(r.lexeme.lemma),
+        foldYo(r.word) === foldYo(r.lexeme.lemma) ||
+        (r.score >= best && !(r.word !== foldYo(r.word) && written.has(foldYo(r.word)))),
     );
   }
   // Германия is the country, not a rare genitive of германий: a far likelier dictionary form

@@ -205,7 +205,7 @@ export function verbAgrees(a: Analysis, s: Subject): boolean {
 
 /**
  * Письмо написала сестра: a noun before the verb that could be an accusative, and a nominative
- * after it that the verb agrees with, is object–verb–subject order.
+ * after it that the verb agrees with, may be object–verb–subject order.
  */
 export function objectFirst(slots: Slot[], verb: Slot, np: NounPhrase): boolean {
   const earlier = slots.filter((s) => s.clause === verb.clause && s.token < verb.token);
@@ -230,23 +230,7 @@ export function objectFirst(slots: Slot[], verb: Slot, np: NounPhrase): boolean 
     text: '',
     slot: np.head,
   };
-  const verbReadings = readingsFor(verb, 'verb').filter((a) => a.gr.has('VERB'));
-  const firstNoun = readingsFor(nouns[0], 'noun').find((a) => a.gr.has('nomn'));
-  const first: Subject | undefined = firstNoun
-    ? {
-        person: '3per',
-        number: numberOf(firstNoun.gr) ?? 'sing',
-        gender: genderOf(firstNoun.lexeme.fixed),
-        text: '',
-        slot: nouns[0],
-      }
-    : undefined;
-  // решение примет директор: where the verb could agree with either, a thing before it and a
-  // person after it are object and subject.
-  const thingThenPerson =
-    firstNoun !== undefined && !firstNoun.lexeme.fixed.has('anim') && head.lexeme.fixed.has('anim');
-  return (
-    verbReadings.some((a) => verbAgrees(a, subject)) &&
-    (thingThenPerson || !(first && verbReadings.some((a) => verbAgrees(a, first))))
-  );
+  // Дочь любит мама, решение примет директор: where the verb could agree with either, the
+  // order is free, and the nominative after the verb may well be its subject.
+  return readingsFor(verb, 'verb').some((a) => a.gr.has('VERB') && verbAgrees(a, subject));
 }

@@ -24,6 +24,8 @@ export interface TimeMarker {
   objectLike: boolean;
   /** Token of the phrase's first word. */
   at: number;
+  /** Token of its last word. */
+  end: number;
 }
 
 const EVERY = new Set(['каждый', 'каждая', 'каждое', 'каждую', 'каждые']);
@@ -62,7 +64,14 @@ export function timeMarkers(slots: Slot[], clause: number): TimeMarker[] {
     if (previous === 'как') continue;
     const preposition = i > 0 && words[i - 1].role === 'prep';
     const marker = (sense: TimeSense, to: number, explicit = false, objectLike = false) =>
-      out.push({ sense, text: text(i, to), explicit, objectLike, at: words[i].token });
+      out.push({
+        sense,
+        text: text(i, to),
+        explicit,
+        objectLike,
+        at: words[i].token,
+        end: words[to].token,
+      });
     if (REPEATED_ADVERBS.has(w)) marker('repeated', i);
     else if (LASTING_ADVERBS.has(w)) marker('lasting', i);
     // со вчера, до вчера: the time runs from or to yesterday, into the present.
@@ -89,10 +98,18 @@ export function timeMarkers(slots: Slot[], clause: number): TimeMarker[] {
     )
       marker('repeated', i + 2, true);
     // два часа, три дня: a count of time with no preposition; три дня назад is a time past.
+    // Спустя два года, два года спустя is "later"; в возрасте девяноста лет counts no time.
     else if (words[i].role === 'numeral' && timeNoun(next) && !isRaz(next)) {
       const after = words[i + 2] ? wordOf(words[i + 2]) : '';
       if (AGO.has(after)) marker('past', i + 2);
-      else if (!preposition && !ONE.has(w)) marker('lasting', i + 1, false, true);
+      else if (
+        !preposition &&
+        !ONE.has(w) &&
+        previous !== 'спустя' &&
+        after !== 'спустя' &&
+        countsTime(words[i])
+      )
+        marker('lasting', i + 1, false, true);
     }
     // неделю назад, год назад
     else if (timeNoun(words[i]) && next && AGO.has(wordOf(next)) && !preposition)
@@ -101,17 +118,36 @@ export function timeMarkers(slots: Slot[], clause: number): TimeMarker[] {
   return out;
 }
 
-/** The verb a time phrase belongs to: the nearest of its clause, the following one on a tie. */
-export function verbOf(marker: TimeMarker, verbs: readonly Slot[]): Slot | undefined {
+/** A numeral that can say how long: in digits, or in the nominative or accusative (два, пять). */
+function countsTime(numeral: Slot): boolean {
+  return (
+    /^\d/.test(numeral.spelt) ||
+    readingsFor(numeral, 'numeral').some((a) => a.gr.has('nomn') || a.gr.has('accs'))
+  );
+}
+
+const JOINING = new Set(['и', 'а', 'но', 'или']);
+
+/**
+ * The verb a time phrase belongs to: the nearest of its clause, the following one on a tie; a
+ * verb beyond и, а or но from the phrase only when none stands on its side (прожил пять лет и
+ * вернулся: the five years are the living's).
+ */
+export function verbOf(
+  marker: TimeMarker,
+  verbs: readonly Slot[],
+  slots: readonly Slot[],
+): Slot | undefined {
+  const distance = (v: Slot) => (v.token < marker.at ? marker.at - v.token : v.token - marker.end);
+  const joined = (v: Slot) => {
+    const [from, to] = v.token < marker.at ? [v.token, marker.at] : [marker.end, v.token];
+    return slots.some((x) => x.token > from && x.token < to && JOINING.has(wordOf(x)));
+  };
+  const near = verbs.filter((v) => !joined(v));
   let best: Slot | undefined;
-  for (const v of verbs) {
-    const d = Math.abs(v.token - marker.at);
-    if (
-      !best ||
-      d < Math.abs(best.token - marker.at) ||
-      (d === Math.abs(best.token - marker.at) && v.token > marker.at)
-    )
-      best = v;
+  for (const v of near.length ? near : verbs) {
+    const d = distance(v);
+    if (!best || d < distance(best) || (d === distance(best) && v.token > marker.at)) best = v;
   }
   return best;
 }

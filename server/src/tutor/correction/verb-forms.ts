@@ -105,7 +105,13 @@ export const INFINITIVE_AFTER_GOVERNOR: SentenceRule = {
     ['Мне надо работаю.', 'Мне надо работать.'],
     ['Он может приходит завтра.', 'Он может приходить завтра.'],
   ],
-  right: ['Я хочу пить кофе.', 'Можно было бы подождать.', 'Надо будет купить хлеба.'],
+  right: [
+    'Я хочу пить кофе.',
+    'Можно было бы подождать.',
+    'Надо будет купить хлеба.',
+    'Он хотел было что-то сказать, но промолчал.',
+    'Мы собрались было уезжать, но пошёл дождь.',
+  ],
   apply(s) {
     for (const c of verbContexts(s)) {
       const { verb, readings, governorLemma } = c;
@@ -114,6 +120,9 @@ export const INFINITIVE_AFTER_GOVERNOR: SentenceRule = {
         !c.governs ||
         // можно было, надо будет: быть gives the predicative its tense and stays finite.
         (lexeme.lemma === 'быть' && INFINITIVE_PREDICATES.has(governorLemma ?? '')) ||
+        // хотел было сказать: было after a past verb is "was about to", no verb of its own.
+        (wordOf(verb) === 'было' &&
+          readingsFor(c.previousVerb!, 'verb').some((a) => a.gr.has('past'))) ||
         !readings.every((a) => a.gr.has('VERB') && !a.gr.has('impr')) ||
         readings.some((a) => a.gr.has('past') && governorLemma === 'бояться')
       )
@@ -188,7 +197,12 @@ export const CONJUGATED_FOR_SUBJECT: SentenceRule = {
     ['Мне нравиться музыка.', 'Мне нравится музыка.', ['-тся']],
     ['Где находиться вокзал?', 'Где находится вокзал?'],
   ],
-  right: ['Куда идти?', 'Перед тем как есть, вымой руки.', 'Бояться нечего.'],
+  right: [
+    'Куда идти?',
+    'Перед тем как есть, вымой руки.',
+    'Бояться нечего.',
+    'Волков бояться — в лес не ходить.',
+  ],
   apply(s) {
     const { slots, phrases } = s;
     for (const c of verbContexts(s)) {
@@ -292,7 +306,7 @@ export const PAST_IN_PRESENT: SentenceRule = {
           readingsFor(x, 'verb').some((a) => a.gr.has('VERB')),
       );
       for (const marker of timeMarkers(slots, clause).filter((m) => m.sense === 'past')) {
-        const verb = verbOf(marker, verbs);
+        const verb = verbOf(marker, verbs, slots);
         if (!verb || verb.replacement) continue;
         const reading = readingsFor(verb, 'verb').find((a) => a.gr.has('pres') && a.gr.has('indc'));
         // есть of "у меня есть" stands for any tense in a learner's phrase; leave it.

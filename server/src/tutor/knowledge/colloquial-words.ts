@@ -1,8 +1,9 @@
 /**
- * Everyday colloquial words that neither dictionary lists (универ, тусить, щас). They are right in
- * a learner's chat with friends, so the spell-checker must know them rather than "correct" them
- * into rarer words that happen to be close (тусили is not тузили). Only the forms are known: the
- * tutor has no paradigm for them, so no grammar rule reads or changes them.
+ * Everyday colloquial words that neither dictionary lists (универ, тусить, щас, тыща). They are
+ * right in a learner's chat with friends, so the spell-checker must know them rather than
+ * "correct" them into rarer words that happen to be close (тусили is not тузили, тыщу not тычу).
+ * Only the forms are known: the tutor has no paradigm for them, so no grammar rule reads or
+ * changes them.
  */
 const FORMS = `
 универ универа универу универом универе универы универов универам универами универах
@@ -12,6 +13,7 @@ const FORMS = `
 кафешка кафешки кафешке кафешку кафешкой кафешек кафешкам кафешками кафешках
 прога проги проге прогу прогой прог прогам прогами прогах
 бабло бабла баблу баблом бабле селфи
+тыща тыщи тыще тыщу тыщей тыщ тыщам тыщами тыщах
 тусить тусишь тусит тусим тусите тусят тусил тусила тусило тусили туси
 гуглить гуглю гуглишь гуглит гуглим гуглите гуглят гуглил гуглила гуглило гуглили гугли
 лайкать лайкаю лайкаешь лайкает лайкаем лайкаете лайкают лайкал лайкала лайкало лайкали лайкай
