@@ -1,14 +1,17 @@
 /**
- * Time from sending a phrase correction to its reply (a correction's one and only event), for the
+ * Time from sending a phrase correction to its reply (a correction's one JSON reply), for the
  * embedded tutor: learner errors and right sentences of the corrector's evaluation, each sent for
- * the first time and then again, one request after another, beside a bare node:http server
- * answering the same requests in the same run.
+ * the first time and then again, one request after another, on the compiled server. Baseline in
+ * the same run: a bare node:http server answering the same requests with the same replies and
+ * headers, in one write, as the server does.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { report } from './stats';
-import { signInGuest, startBareServer, startServer, sessionId } from './stream-bench-support';
+import { benchmark, under } from './report';
+import { request, signUpGuest, startSyntavo, type Guest } from './servers';
+import { percentile } from './stats';
+import { headersToCopy, sessionId, startBareServer } from './stream-bench-support';
 
 const DATA = path.join(__dirname, '..', 'scripts', 'eval-corrections');
 const TEMPLATE =
@@ -24,49 +27,70 @@ function phrases(): string[] {
   return out;
 }
 
-async function replyTimes(url: (i: number) => string, list: string[], offset: number) {
-  const times: number[] = [];
-  for (const [i, phrase] of list.entries()) {
-    const start = performance.now();
-    const response = await fetch(url(offset + i), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ prompt: TEMPLATE + phrase, lang_id: '11' }),
-    });
-    await response.text();
-    if (!response.ok) throw new Error(`phrase ${i}: status ${response.status}`);
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b);
-}
+const correctionUrl = (base: string, user: Guest, n: number) =>
+  `${base}/api/Syntavo/?_a=getData&params_id=1&token=${user.idToken}&fuid=${user.uid}&sID=${sessionId(n)}`;
+const correctionPrompt = (phrase: string) => TEMPLATE + phrase;
 
-async function main() {
+benchmark('correction', { timeLimitS: 150 }, async (report) => {
   const list = phrases();
-  const ours = await startServer('syntavo');
-  const user = await signInGuest(ours.url);
-  const url = (i: number) =>
-    `${ours.url}/api/Syntavo/?_a=getData&params_id=1&token=${user.idToken}&fuid=${user.uid}&sID=${sessionId(i)}`;
+  const server = await startSyntavo(report, { SYNTAVO_AI_RATE_LIMIT: '1000000' });
+  const user = await signUpGuest(server.url);
+  const replies: Record<string, string> = {};
+  let headers: Record<string, string> = {};
+  let session = 0;
+
+  /** Reply times in ms, sorted; the server's replies are kept for the bare server. */
+  async function replyTimes(base: string, sent: string[]): Promise<number[]> {
+    const times: number[] = [];
+    for (const [i, phrase] of sent.entries()) {
+      const prompt = correctionPrompt(phrase);
+      const reply = await request(correctionUrl(base, user, session++), {
+        body: JSON.stringify({ prompt, lang_id: '11' }),
+      });
+      if (reply.status !== 200) throw new Error(`phrase ${i}: status ${reply.status}`);
+      times.push(reply.ms);
+      if (base === server.url) {
+        replies[prompt] = reply.body;
+        // Each reply's length is its own; node:http says whether the connection stays open.
+        const {
+          'content-length': _length,
+          connection: _connection,
+          ...rest
+        } = headersToCopy(reply);
+        headers = rest;
+      }
+    }
+    return times.sort((a, b) => a - b);
+  }
+
   // Loads the dictionaries, on a phrase outside the measured set.
-  await replyTimes(url, ['Я читаю книга.'], 9_000_000);
-  const first = await replyTimes(url, list, 0);
-  const again = await replyTimes(url, list, 1_000_000);
+  await replyTimes(server.url, ['Я читаю книга.']);
+  const first = await replyTimes(server.url, list);
+  const again = await replyTimes(server.url, list);
 
-  const bare = await startBareServer({});
-  const bareUrl = () => `${bare.url}/api/Syntavo/`;
-  await replyTimes(bareUrl, list.slice(0, 20), 0);
-  const baseline = await replyTimes(bareUrl, list, 0);
-  ours.stop();
-  bare.stop();
+  const bare = await startBareServer(report, { headers, delayMs: 0, byPrompt: {}, replies });
+  await replyTimes(bare, list.slice(0, 20));
+  const baseline = await replyTimes(bare, list);
+  const bareP95 = { name: 'bare node:http', value: percentile(baseline, 95) };
 
-  const bareP95 = report('bare node:http baseline', baseline);
-  const firstP95 = report('syntavo, phrase sent first', first);
-  report('syntavo, phrase sent again', again);
-  console.log(
-    `ratio to baseline (p95, phrase sent first): ${(firstP95 / bareP95).toFixed(1)}x the bare server's time  (goal: p95 under 50 ms; ${firstP95 < 50 ? 'met' : 'NOT met'})`,
-  );
-}
-
-void main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  report.row({
+    measure: `p50, phrase sent first (${list.length} phrases)`,
+    value: percentile(first, 50),
+    unit: 'ms',
+    baseline: { name: 'bare node:http', value: percentile(baseline, 50) },
+  });
+  report.row({
+    measure: `p95, phrase sent first (${list.length} phrases)`,
+    value: percentile(first, 95),
+    unit: 'ms',
+    baseline: bareP95,
+    goals: [under(50)],
+  });
+  report.row({
+    measure: `p95, phrase sent again`,
+    value: percentile(again, 95),
+    unit: 'ms',
+    baseline: bareP95,
+    goals: [under(50)],
+  });
 });

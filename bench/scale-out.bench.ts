@@ -8,30 +8,19 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import {
-  answerBody,
-  answerUrl,
-  catalogueQuestions,
-  sessionId,
-  signInGuest,
-  startServer,
-  type BenchServer,
-} from './stream-bench-support';
+import { benchmark, ratioAtLeast, type Report } from './report';
+import { readEvents, signUpGuest, startSyntavo, type Guest } from './servers';
 import { median, percentile } from './stats';
+import { answerBody, answerUrl, catalogueQuestions, sessionId } from './stream-bench-support';
 import type { LoadJob, LoadResult } from './stream-load';
-import { readStream } from '../server/src/ai/sse-reader';
 import { TOKEN_KEYS_PATH } from '../server/src/identity/id-tokens';
-import { startBalancer, type TestBalancer } from '../server/test/nginx';
-import { startTestRedis, type TestRedis } from '../server/test/redis-server';
+import { startBalancer } from '../server/test/nginx';
+import { startTestRedis } from '../server/test/redis-server';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 500);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const COPIES = 3;
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
-/** The whole run, start-up included, ends by then or fails. */
-const DEADLINE_MS = 5 * 60 * 1000;
-/** Three copies should carry at least this many times the events of one. */
-const GOAL_RATIO = 2;
 
 interface Round {
   eventsPerSecond: number;
@@ -39,20 +28,22 @@ interface Round {
   events: number;
 }
 
-/** Load clients, each driving its share of the streams. */
-function startClients(count: number): ChildProcess[] {
-  return Array.from({ length: count }, () =>
+/** Load clients, each driving its share of the streams; stopped when the benchmark ends. */
+function startClients(report: Report, count: number): ChildProcess[] {
+  const clients = Array.from({ length: count }, () =>
     fork(path.join(__dirname, 'stream-load.ts'), [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     }),
   );
+  report.onEnd(() => clients.forEach((client) => client.kill()));
+  return clients;
 }
 
 async function round(
   clients: ChildProcess[],
   base: string,
-  user: { uid: string; idToken: string },
+  user: Guest,
   questions: string[],
   offset: number,
 ): Promise<Round> {
@@ -80,104 +71,75 @@ async function round(
   return { eventsPerSecond: events / seconds, firstEventP95Ms: percentile(firsts, 95), events };
 }
 
-/** The servers started, stopped at the end whatever happens (nginx and Redis stop with us). */
-const servers: BenchServer[] = [];
-let clients: ChildProcess[] = [];
+benchmark('scale-out', { timeLimitS: 300 }, async (report) => {
+  const redis = await startTestRedis();
+  report.onEnd(() => redis.close());
+  const identity = await startSyntavo(report);
+  const env = {
+    SYNTAVO_IDENTITY_MODE: 'firebase',
+    SYNTAVO_TOKEN_KEYS_URL: identity.url + TOKEN_KEYS_PATH,
+    SYNTAVO_REDIS_URL: redis.url,
+    // nginx's connections carry many learners: not capped as one client.
+    SYNTAVO_TRUSTED_PROXIES: 'loopback',
+    SYNTAVO_STREAM_DELAY_MS: '0',
+    // One benchmark user sends thousands of requests.
+    SYNTAVO_AI_RATE_LIMIT: '100000000',
+  };
+  const copies = await Promise.all(Array.from({ length: COPIES }, () => startSyntavo(report, env)));
+  const user = await signUpGuest(identity.url);
+  const questions = await catalogueQuestions(50);
+  // Each copy loads its dictionaries and meets every question once before anything is timed.
+  await Promise.all(
+    copies.map(async (copy, k) => {
+      for (const [i, question] of questions.entries()) {
+        const reply = await readEvents(
+          answerUrl(copy.url, user, sessionId(10_000_000 * (k + 1) + i)),
+          answerBody(question),
+        );
+        if (reply.status !== 200)
+          throw new Error(`copy ${k}: status ${reply.status} ${reply.body}`);
+      }
+    }),
+  );
 
-async function main(): Promise<boolean> {
-  const balancers: TestBalancer[] = [];
-  let redis: TestRedis | undefined;
-  try {
-    redis = await startTestRedis();
-    const identity = await startServer('syntavo');
-    servers.push(identity);
-    const env = {
-      SYNTAVO_IDENTITY_MODE: 'firebase',
-      SYNTAVO_TOKEN_KEYS_URL: identity.url + TOKEN_KEYS_PATH,
-      SYNTAVO_REDIS_URL: redis.url,
-      // nginx's connections carry many learners: not capped as one client.
-      SYNTAVO_TRUSTED_PROXIES: 'loopback',
-    };
-    const copies = await Promise.all(
-      Array.from({ length: COPIES }, () => startServer('syntavo', undefined, env)),
+  const one = await startBalancer([copies[0].url], { workers: 4 });
+  report.onEnd(() => one.close());
+  const three = await startBalancer(
+    copies.map((copy) => copy.url),
+    { workers: 4 },
+  );
+  report.onEnd(() => three.close());
+  const clients = startClients(report, CLIENTS);
+  await round(clients, one.url, user, questions, 50_000_000);
+  await round(clients, three.url, user, questions, 51_000_000);
+  const results = { one: [] as Round[], three: [] as Round[] };
+  for (let r = 0; r < ROUNDS; r++) {
+    results.one.push(await round(clients, one.url, user, questions, 60_000_000 + 2 * r * STREAMS));
+    results.three.push(
+      await round(clients, three.url, user, questions, 60_000_000 + (2 * r + 1) * STREAMS),
     );
-    servers.push(...copies);
-    const user = await signInGuest(identity.url);
-    const questions = await catalogueQuestions(50);
-    // Each copy loads its dictionaries and meets every question once before anything is timed.
-    await Promise.all(
-      copies.map(async (copy, k) => {
-        for (const [i, question] of questions.entries())
-          await readStream(
-            answerUrl(copy.url, user, sessionId(10_000_000 * (k + 1) + i)),
-            answerBody(question),
-          );
-      }),
-    );
-
-    const one = await startBalancer([copies[0].url], { workers: 4 });
-    const three = await startBalancer(
-      copies.map((copy) => copy.url),
-      { workers: 4 },
-    );
-    balancers.push(one, three);
-    clients = startClients(CLIENTS);
-    await round(clients, one.url, user, questions, 50_000_000);
-    await round(clients, three.url, user, questions, 51_000_000);
-    const results = { one: [] as Round[], three: [] as Round[] };
-    for (let r = 0; r < ROUNDS; r++) {
-      results.one.push(
-        await round(clients, one.url, user, questions, 60_000_000 + 2 * r * STREAMS),
-      );
-      results.three.push(
-        await round(clients, three.url, user, questions, 60_000_000 + (2 * r + 1) * STREAMS),
-      );
-    }
-
-    const line = (name: string, rounds: Round[]) =>
-      console.log(
-        `${name.padEnd(30)} ${median(rounds.map((r) => r.eventsPerSecond))
-          .toFixed(0)
-          .padStart(8)} events/s   first-event p95 ${median(rounds.map((r) => r.firstEventP95Ms))
-          .toFixed(1)
-          .padStart(
-            7,
-          )} ms   (${rounds[0].events} events in ${STREAMS} streams, median of ${ROUNDS})`,
-      );
-    line('one copy behind nginx', results.one);
-    line(`${COPIES} copies behind nginx`, results.three);
-    const ratio = median(
-      results.three.map((r, k) => r.eventsPerSecond / results.one[k].eventsPerSecond),
-    );
-    const p95Ratio = median(
-      results.three.map((r, k) => r.firstEventP95Ms / results.one[k].firstEventP95Ms),
-    );
-    const met = ratio >= GOAL_RATIO;
-    console.log(
-      `ratio ${COPIES} copies to one (median of paired rounds): events/s ${ratio.toFixed(2)}, first-event p95 ${p95Ratio.toFixed(2)}  (goal: events/s at least ${GOAL_RATIO}; ${met ? 'met' : 'NOT met'})`,
-    );
-    return met;
-  } finally {
-    await Promise.all(balancers.map((balancer) => balancer.close()));
-    clients.forEach((client) => client.kill());
-    servers.forEach((server) => server.stop());
-    await redis?.close();
   }
-}
 
-const deadline = setTimeout(() => {
-  console.error(`scale-out benchmark: over its ${DEADLINE_MS / 1000} s budget`);
-  clients.forEach((client) => client.kill());
-  servers.forEach((server) => server.stop());
-  process.exit(1);
-}, DEADLINE_MS);
-main().then(
-  (met) => {
-    clearTimeout(deadline);
-    process.exit(met ? 0 : 1);
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  // Each round of three copies ran beside one of one copy; their ratio cancels the machine's drift.
+  const paired = (pick: (r: Round) => number) =>
+    median(results.three.map((r, k) => pick(r) / pick(results.one[k])));
+  const eventsPerSecond = median(results.three.map((r) => r.eventsPerSecond));
+  const firstEventP95 = median(results.three.map((r) => r.firstEventP95Ms));
+  const baseline = `one copy behind nginx`;
+  report.row({
+    measure: `events/s, ${COPIES} copies behind nginx, ${STREAMS} streams (ratio of paired rounds)`,
+    value: eventsPerSecond,
+    unit: '/s',
+    baseline: { name: baseline, value: eventsPerSecond / paired((r) => r.eventsPerSecond) },
+    goals: [ratioAtLeast(2)],
+  });
+  report.row({
+    measure: `first-event p95, ${COPIES} copies behind nginx, ${STREAMS} streams`,
+    value: firstEventP95,
+    unit: 'ms',
+    baseline: { name: baseline, value: firstEventP95 / paired((r) => r.firstEventP95Ms) },
+  });
+  console.log(
+    `${results.one[0].events} events in ${STREAMS} streams per round, median of ${ROUNDS} rounds`,
+  );
+});

@@ -78,6 +78,7 @@ export interface Reply {
   body: string;
   /** From sending the request to the end of the reply. */
   ms: number;
+  headers: http.IncomingHttpHeaders;
 }
 
 export interface RequestOptions {
@@ -113,6 +114,7 @@ export function request(url: string, options: RequestOptions = {}): Promise<Repl
             status: res.statusCode ?? 0,
             body: Buffer.concat(chunks).toString('utf8'),
             ms: performance.now() - start,
+            headers: res.headers,
           }),
         );
         res.on('error', reject);

@@ -1,11 +1,12 @@
 /** What the AI stream benchmarks share: the questions, the requests as the app sends them. */
 import fs from 'node:fs';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { loadCatalogueTopics } from '../server/src/tutor/tutor';
 import type { Report } from './report';
-import { startHelper, type Guest, type StreamReply } from './servers';
+import { startHelper, type Guest } from './servers';
 import type { BareScript } from './stream-servers';
 
 /** Catalogue questions, as the app asks them, spread over the whole catalogue. */
@@ -140,8 +141,8 @@ export function sessionId(n: number): string {
 }
 
 /**
- * The bare event-stream server (stream-servers.ts) in a process of its own, sending for each
- * prompt the events given, with the headers and pacing given. Stopped when the benchmark ends.
+ * The bare server (stream-servers.ts) in a process of its own, sending for each prompt the events
+ * or the JSON reply given, with the headers and pacing given. Stopped when the benchmark ends.
  */
 export async function startBareServer(report: Report, script: BareScript): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'syntavo-bench-'));
@@ -152,7 +153,9 @@ export async function startBareServer(report: Report, script: BareScript): Promi
 }
 
 /** The headers of a real reply that the bare server sends as they are (node:http adds the rest). */
-export function headersToCopy(reply: StreamReply): Record<string, string> {
+export function headersToCopy(reply: {
+  headers: http.IncomingHttpHeaders;
+}): Record<string, string> {
   const copied: Record<string, string> = {};
   for (const [name, value] of Object.entries(reply.headers)) {
     if (['date', 'transfer-encoding', 'keep-alive'].includes(name) || value === undefined) continue;

@@ -1,13 +1,14 @@
 /**
- * The bare event-stream server the AI stream benchmarks hold the real one against: node:http and
- * nothing else, sending for each prompt the events the real server sent for it, with the real
- * server's headers and its write pattern. In a process of its own, as the real server is, so that
- * the load client does not share its CPU. Run with a JSON file (see BareScript); prints one line of
- * JSON with its address.
+ * The bare server the AI benchmarks hold the real one against: node:http and nothing else, sending
+ * for each prompt what the real server sent for it, with the real server's headers and its write
+ * pattern: the events of an answer stream, or the one JSON reply of a correction. In a process of
+ * its own, as the real server is, so that the load client does not share its CPU. Run with a JSON
+ * file (see BareScript); prints one line of JSON with its address.
  *
  * The write pattern is the real server's: without pacing, an answer's events are made in one tick
  * and leave in one write; with pacing, the first piece leaves at once, each further piece after the
- * pause, and the end event in the same write as the last piece.
+ * pause, and the end event in the same write as the last piece. A JSON reply leaves whole, with
+ * its headers, in one write.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -21,6 +22,11 @@ export interface BareScript {
   delayMs: number;
   /** The data of every event the real server sent, per prompt, the end event last. */
   byPrompt: Record<string, string[]>;
+  /**
+   * The body of the real server's plain JSON reply, per prompt (a correction's reply); its length
+   * is the body's own, its connection header node:http's.
+   */
+  replies?: Record<string, string>;
 }
 
 /** The writes of one answer: each a run of events, sent after a pause but the first. */
@@ -43,7 +49,15 @@ async function main() {
   const server = http.createServer(async (req, res) => {
     let body = '';
     for await (const chunk of req) body += chunk;
-    const answer = writes.get((JSON.parse(body) as { prompt: string }).prompt);
+    const prompt = (JSON.parse(body) as { prompt: string }).prompt;
+    const reply = script.replies?.[prompt];
+    if (reply !== undefined) {
+      res
+        .writeHead(200, { ...script.headers, 'content-length': Buffer.byteLength(reply) })
+        .end(reply);
+      return;
+    }
+    const answer = writes.get(prompt);
     if (!answer) {
       res.writeHead(404).end();
       return;
