@@ -18,6 +18,7 @@ export const SERVER_ENTRY = path.join(SERVER_BUILD_DIR, 'server.js');
 const ENTRIES = {
   server: 'server/src/server.ts',
   'tutor-worker': 'server/src/tutor/tutor-worker.ts',
+  'pack-worker': 'server/src/tutor/pack-worker.ts',
   'speech-worker': 'server/src/speech/speech-worker.ts',
   'hash-worker': 'server/src/identity/hash-worker.ts',
 };

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ProviderError, type AiProvider, type AnswerStream, type Correction } from './ai-provider';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
-import { sharedAuthoredAnswers, type AuthoredAnswers } from '../tutor/knowledge/authored-answers';
+import { sharedKnowledge, type Knowledge } from '../tutor/knowledge-pack';
 import type { TutorJob, TutorResultOf, TutorRunner } from '../tutor/tutor';
 import { chatMessages, contextParagraphs } from '../tutor/understanding/context';
 import { PoolBusyError, PoolTimeoutError } from '../worker-pool';
@@ -27,12 +27,13 @@ export class ReferenceProvider implements AiProvider {
   constructor(
     private readonly tutor: TutorRunner,
     private readonly delayMs: number,
-    private readonly authored: () => AuthoredAnswers = sharedAuthoredAnswers,
+    private readonly knowledge: () => Promise<Knowledge> = sharedKnowledge,
   ) {}
 
   answer(context: string, signal: AbortSignal): AnswerStream {
     return this.paced(async () => {
-      const asked = this.authored().find(contextParagraphs(context).at(-1) ?? '');
+      const { authored } = await this.knowledge();
+      const asked = authored.find(contextParagraphs(context).at(-1) ?? '');
       if (asked) return asked.text;
       const known = this.answers.get(context);
       if (known !== undefined) return known;
@@ -44,7 +45,8 @@ export class ReferenceProvider implements AiProvider {
 
   chat(context: string, signal: AbortSignal): AsyncIterable<string> {
     return this.paced(async () => {
-      const asked = this.authored().find(chatMessages(context).at(-1) ?? '');
+      const { authored } = await this.knowledge();
+      const asked = authored.find(chatMessages(context).at(-1) ?? '');
       return asked ? asked.text : this.run({ kind: 'chat', context });
     }, signal);
   }
@@ -59,7 +61,7 @@ export class ReferenceProvider implements AiProvider {
   }
 
   async warmUp(): Promise<void> {
-    this.authored();
+    await this.knowledge();
     await this.tutor.warmUp();
   }
 

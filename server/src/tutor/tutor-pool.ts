@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { sharedAuthoredAnswers } from './knowledge/authored-answers';
+import { sharedKnowledge } from './knowledge-pack';
 import { readMorphologyFiles } from './knowledge/morphology';
 import { loadWordList } from './knowledge/word-list';
 import type { TutorJob, TutorResultOf, TutorRunner } from './tutor';
@@ -19,19 +19,18 @@ export interface TutorPoolOptions {
   jobTimeoutMs?: number;
   /** Jobs waiting at most per thread; more are refused as busy. */
   queuePerThread?: number;
-  catalogueFile?: string;
 }
 
-let sharedData: TutorWorkerData | undefined;
+let sharedData: Promise<TutorWorkerData> | undefined;
 
 /** The buffers every tutor thread of the process reads, made once. */
-function workerData(catalogueFile?: string): TutorWorkerData {
-  sharedData ??= {
+function workerData(): Promise<TutorWorkerData> {
+  sharedData ??= sharedKnowledge().then((knowledge) => ({
     wordList: loadWordList({ shared: true }).data,
     morphology: readMorphologyFiles(),
-    authored: sharedAuthoredAnswers().share(),
-  };
-  return { ...sharedData, catalogueFile };
+    knowledge: knowledge.pack.buffer,
+  }));
+  return sharedData;
 }
 
 export class TutorPool implements TutorRunner {
@@ -39,13 +38,13 @@ export class TutorPool implements TutorRunner {
 
   constructor(private readonly options: TutorPoolOptions) {}
 
-  run<J extends TutorJob>(job: J): Promise<TutorResultOf<J>> {
-    return this.threads().run(job) as Promise<TutorResultOf<J>>;
+  async run<J extends TutorJob>(job: J): Promise<TutorResultOf<J>> {
+    return (await this.threads()).run(job) as Promise<TutorResultOf<J>>;
   }
 
   /** Starts the threads and waits until one has loaded its tutor. */
   async warmUp(): Promise<void> {
-    const pool = this.threads();
+    const pool = await this.threads();
     pool.warmUp();
     await pool.run({ kind: 'followUps', context: '', n: 1 });
   }
@@ -54,11 +53,12 @@ export class TutorPool implements TutorRunner {
     await this.pool?.close();
   }
 
-  private threads(): WorkerPool<TutorJob, unknown> {
+  private async threads(): Promise<WorkerPool<TutorJob, unknown>> {
+    const data = await workerData();
     this.pool ??= new WorkerPool<TutorJob, unknown>({
       size: this.options.size,
       file: path.join(__dirname, `tutor-worker${path.extname(__filename)}`),
-      data: workerData(this.options.catalogueFile),
+      data,
       jobTimeoutMs: this.options.jobTimeoutMs ?? 15000,
       maxQueue: this.options.size * (this.options.queuePerThread ?? 32),
       name: 'the tutor',

@@ -1,27 +1,26 @@
-import { AuthoredAnswers, type SharedAuthoredAnswers } from './knowledge/authored-answers';
-import { loadCatalogueTopics } from './knowledge/catalogue';
+import { Knowledge } from './knowledge-pack';
+import { Pack } from './knowledge/pack';
 import { WordList, type WordListData } from './knowledge/word-list';
 import type { MorphologyFiles } from './knowledge/morphology';
 import { createTutor, runTutorJob, type Tutor, type TutorJob, type TutorResult } from './tutor';
 import { serveJobs } from '../worker-pool';
 
-/** A thread of the tutor pool: its own tutor over the dictionaries the pool shares. */
+/** A thread of the tutor pool: its own tutor over the dictionaries and the pack the pool shares. */
 
 export interface TutorWorkerData {
   wordList: WordListData;
   morphology: MorphologyFiles;
-  authored: SharedAuthoredAnswers;
-  catalogueFile?: string;
+  /** The tutor's pack (knowledge-pack.ts). */
+  knowledge: SharedArrayBuffer;
 }
 
 serveJobs<TutorJob, TutorResult, Tutor>(
-  async (data) => {
+  (data) => {
     const shared = data as TutorWorkerData;
     return createTutor({
-      topics: await loadCatalogueTopics(shared.catalogueFile),
+      knowledge: new Knowledge(Pack.from(shared.knowledge)!),
       wordList: new WordList(shared.wordList),
       morphologyFiles: shared.morphology,
-      authored: AuthoredAnswers.fromShared(shared.authored),
     });
   },
   (job, tutor) => runTutorJob(tutor, job),

@@ -5,15 +5,13 @@ import { sharedReplies } from './chat/conversation';
 import { contextParagraphs } from './understanding/context';
 import { correctPhrase, type Correction } from './correction/correction';
 import { followUpQuestions } from './answering/follow-ups';
-import { sharedAuthoredAnswers, type AuthoredAnswers } from './knowledge/authored-answers';
+import { sharedKnowledge, type Knowledge } from './knowledge-pack';
 import { initMorphology, type MorphologyFiles } from './knowledge/morphology';
 import { createSpeller } from './knowledge/spelling';
 import type { WordList } from './knowledge/word-list';
 import { budgetedSpeller, SuggestionCache, WorkBudget, type BudgetLimits } from './budget';
 import { TopicIndex } from './understanding/topic-index';
 import { sharedLexicon } from './knowledge/lexicon';
-import { NoteSections } from './knowledge/note-sections';
-import { loadTopicNotes } from './knowledge/topic-notes';
 import { checkModelText, type CheckedText } from './model/check-text';
 import { groundingFor, type GroundedRequest } from './model/grounding';
 import { reviewCorrection } from './model/review-correction';
@@ -118,27 +116,33 @@ function guarded<T>(work: () => T, fallback: () => T): T {
 }
 
 /**
- * Loads the dictionaries (morphology and spelling, a few seconds) and indexes the catalogue once;
- * every call after that works from memory in a few milliseconds.
+ * Loads the dictionaries (morphology and spelling) and the tutor's pack; every call after that
+ * works from memory in a few milliseconds.
  */
-export async function createTutor(options: {
-  topics: CatalogueTopic[];
-  /** The spell-checker's list, when the caller holds it already (shared by tutor threads). */
-  wordList?: WordList;
-  /** Dictionary files already in memory (shared by tutor threads). */
-  morphologyFiles?: MorphologyFiles;
-  /** What one request may cost. */
-  budget?: BudgetLimits;
-  /** The authored answers, when the caller holds them already (shared by tutor threads). */
-  authored?: AuthoredAnswers;
-}): Promise<Tutor> {
-  const [, notes] = await Promise.all([initMorphology(options.morphologyFiles), loadTopicNotes()]);
+export async function createTutor(
+  options: {
+    /** A catalogue of its own to answer from, indexed now; by default the pack's. */
+    topics?: CatalogueTopic[];
+    /** The tutor's pack, when the caller holds it already (shared by tutor threads). */
+    knowledge?: Knowledge;
+    /** The spell-checker's list, when the caller holds it already (shared by tutor threads). */
+    wordList?: WordList;
+    /** Dictionary files already in memory (shared by tutor threads). */
+    morphologyFiles?: MorphologyFiles;
+    /** What one request may cost. */
+    budget?: BudgetLimits;
+  } = {},
+): Promise<Tutor> {
+  const [, pack] = await Promise.all([
+    initMorphology(options.morphologyFiles),
+    options.knowledge ?? sharedKnowledge(),
+  ]);
   const plainSpeller = createSpeller(options.wordList);
   const cache = new SuggestionCache();
   const knowledge = {
-    index: new TopicIndex(options.topics),
-    sections: new NoteSections(notes),
-    authored: options.authored ?? sharedAuthoredAnswers(),
+    index: options.topics ? TopicIndex.of(options.topics) : pack.index,
+    sections: pack.sections,
+    authored: pack.authored,
     lexicon: sharedLexicon(),
     replies: sharedReplies(),
   };

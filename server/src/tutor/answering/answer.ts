@@ -1,6 +1,5 @@
 import { aspectPartner, isBiaspectual } from '../knowledge/aspect-pairs';
 import { PRONOUN_OF, describeWord } from './describe';
-import { topicNote } from '../knowledge/topic-notes';
 import { honestLimit } from './limits';
 import { PREPOSITIONS } from '../knowledge/government';
 import {
@@ -33,6 +32,7 @@ import {
   type FormRequest,
   type Target,
 } from '../understanding/question';
+import type { NoteSections } from '../knowledge/note-sections';
 import type { Speller } from '../knowledge/spelling';
 import {
   BE_FUTURE,
@@ -58,6 +58,8 @@ export interface AnswerContext {
   speller: Speller;
   /** The title of the catalogue topic the question belongs to. */
   topic?: string;
+  /** Where the topic's note is. */
+  notes: NoteSections;
   /** Earlier questions of the conversation, newest last: where "it" may point. */
   earlier: readonly string[];
 }
@@ -177,7 +179,7 @@ export function composeAnswer(question: string, ctx: AnswerContext): string {
           ),
         )}.`,
       );
-      const note = ctx.topic ? topicNote(ctx.topic) : undefined;
+      const note = ctx.topic ? ctx.notes.noteOf(ctx.topic) : undefined;
       if (topicLine) lines.push('', topicLine);
       if (note) lines.push(...note);
       for (const n of nouns) lines.push(...wordSection(n, request));

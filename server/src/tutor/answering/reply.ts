@@ -111,6 +111,7 @@ function followUpAnswer(
       return composeAnswer(question, {
         speller: deps.speller,
         topic: topicOf(deps.index, `${question} ${previous}`),
+        notes: deps.sections,
         earlier: [previous],
       });
     case 'examples':
@@ -175,12 +176,18 @@ export function composeReply(typed: string, earlier: readonly string[], deps: Re
       return composeAnswer(question, {
         speller: deps.speller,
         topic: topicOf(deps.index, question),
+        notes: deps.sections,
         earlier,
       });
     case 'usage':
     case 'other':
       if (understood.words.length && ABOUT_A_WORD.test(question.trim())) {
-        return composeAnswer(question, { speller: deps.speller, topic: undefined, earlier });
+        return composeAnswer(question, {
+          speller: deps.speller,
+          topic: undefined,
+          notes: deps.sections,
+          earlier,
+        });
       }
       return ruleAnswer(
         question,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PackWriter, sortedUnique, type Pack, type StringTable } from './pack';
 import { CONTENT_DIR } from '../../project-root';
 
 /**
@@ -9,8 +10,9 @@ import { CONTENT_DIR } from '../../project-root';
  * served as written. Each file is the topic's title as a "# " line, then blocks of a "---" line,
  * a "Q: " line with the request, and the text.
  *
- * The texts are kept as UTF-8 in one shared buffer (about half the memory of strings, and one copy
- * for every tutor thread) and decoded when asked for.
+ * They are kept in the tutor's pack (see knowledge-pack.ts): the texts as UTF-8 and the index of
+ * questions in typed arrays, one copy in shared memory for the server's thread and every tutor
+ * thread, decoded when asked for.
  */
 
 export const ANSWERS_DIR = path.join(CONTENT_DIR, 'answers');
@@ -109,9 +111,32 @@ export function letterDistance(a: string, b: string, limit: number): number {
   return rows[a.length][b.length];
 }
 
+/**
+ * Whether two words are at most one slip apart (a letter changed, added or dropped, or two
+ * neighbours swapped): `letterDistance(a, b, 1) <= 1`, without building its table.
+ */
+export function oneSlipApart(a: string, b: string): boolean {
+  if (a === b) return true;
+  const [short, long] = a.length <= b.length ? [a, b] : [b, a];
+  if (long.length - short.length > 1) return false;
+  let i = 0;
+  while (i < short.length && short.charCodeAt(i) === long.charCodeAt(i)) i++;
+  if (short.length === long.length) {
+    // One letter changed, or this one and the next swapped; the rest the same.
+    if (short.slice(i + 1) === long.slice(i + 1)) return true;
+    return (
+      short.charCodeAt(i) === long.charCodeAt(i + 1) &&
+      short.charCodeAt(i + 1) === long.charCodeAt(i) &&
+      short.slice(i + 2) === long.slice(i + 2)
+    );
+  }
+  // One letter more in the longer word, here.
+  return short.slice(i) === long.slice(i + 1);
+}
+
 /** A typed word is the catalogue's when it is the same, or one slip away in a word of four letters or more. */
 const sameWord = (typed: string, listed: string) =>
-  typed === listed || (listed.length >= 4 && letterDistance(typed, listed, 1) <= 1);
+  typed === listed || (listed.length >= 4 && oneSlipApart(typed, listed));
 
 /** Words added, dropped or changed between two questions (a slip within a word is no change). */
 function wordDistance(typed: string[], listed: string[]): number {
@@ -130,42 +155,12 @@ function wordDistance(typed: string[], listed: string[]): number {
   return rows[typed.length][listed.length];
 }
 
-/** The words a question is matched by. */
-function indexedWords(question: string): EntryWords {
-  const words = wordsOf(questionKey(question));
-  return {
-    russian: words.russian.join(' '),
-    english: words.english,
-    keys: keyTermsOf(words.english),
-  };
-}
-
-export interface SharedAuthoredAnswers {
-  texts: SharedArrayBuffer;
-  entries: { question: string; topic: number; start: number; end: number }[];
-}
-
 export interface AuthoredText {
   /** The request as the catalogue words it. */
   question: string;
   /** 1-based topic number. */
   topic: number;
   text: string;
-}
-
-interface Entry {
-  question: string;
-  topic: number;
-  start: number;
-  end: number;
-}
-
-/** An entry's words for matching typed questions: worked out only once one is typed. */
-interface EntryWords {
-  russian: string;
-  english: string[];
-  /** Its key terms, sorted, joined. */
-  keys: string;
 }
 
 /** Up to this many words may differ between a typed question and the catalogue's. */
@@ -201,94 +196,139 @@ const keyTermsOf = (words: string[]) =>
     .sort()
     .join(' ');
 
-export class AuthoredAnswers {
-  private readonly exact = new Map<string, number>();
-  /** The entries' words and, by each English word, the entries that use it: made on first need. */
-  private index: { words: EntryWords[]; byWord: Map<string, number[]> } | undefined;
+/** Questions whose answer (or whose lack of one) is remembered, and the longest remembered. */
+const REMEMBERED = 4096;
+const REMEMBERED_CHARS = 1000;
 
-  private constructor(
-    private readonly entries: Entry[],
-    private readonly texts: Buffer,
-  ) {
-    entries.forEach((entry, index) => {
-      const key = questionKey(entry.question);
-      if (!this.exact.has(key)) this.exact.set(key, index);
-    });
-  }
+/**
+ * The answers in their compact form (see pack.ts), columns named "authored.*": the questions,
+ * texts and topics by entry; the questions' keys, sorted, with the entry each is; and for typed
+ * variants, each entry's English words (as numbers in a sorted word table), Russian words and key
+ * terms, and by word the entries that use it.
+ */
+export function writeAuthoredAnswers(writer: PackWriter, texts: readonly AuthoredText[]): void {
+  const keys = texts.map(({ question }) => questionKey(question));
+  const exact = sortedUnique(keys);
+  const exactEntry = new Uint32Array(exact.length);
+  const firstOf = new Map<string, number>();
+  keys.forEach((key, entry) => {
+    if (!firstOf.has(key)) firstOf.set(key, entry);
+  });
+  exact.forEach((key, i) => (exactEntry[i] = firstOf.get(key)!));
 
-  /** Most questions are the catalogue's own; the index for typed variants waits for the first. */
-  private wordIndex(): { words: EntryWords[]; byWord: Map<string, number[]> } {
-    if (this.index) return this.index;
-    const words = this.entries.map((entry) => indexedWords(entry.question));
-    const byWord = new Map<string, number[]>();
-    words.forEach((entry, index) => {
-      for (const word of new Set(entry.english)) {
-        let list = byWord.get(word);
-        if (!list) byWord.set(word, (list = []));
-        list.push(index);
-      }
-    });
-    this.index = { words, byWord };
-    return this.index;
-  }
+  const words = texts.map(({ question }) => {
+    const { russian, english } = wordsOf(questionKey(question));
+    return { russian: russian.join(' '), english, keys: keyTermsOf(english) };
+  });
+  const vocabulary = sortedUnique(words.flatMap((entry) => entry.english));
+  const wordId = new Map(vocabulary.map((word, i) => [word, i]));
+  const russian = sortedUnique(words.map((entry) => entry.russian));
+  const keyTerms = sortedUnique(words.map((entry) => entry.keys));
+  const russianId = new Map(russian.map((text, i) => [text, i]));
+  const keysId = new Map(keyTerms.map((text, i) => [text, i]));
 
-  /** Reads every topic's answers and documents; a topic without a file simply has none yet. */
-  static load(dirs: string[] = [ANSWERS_DIR, MATERIALS_DIR]): AuthoredAnswers {
-    const found: { question: string; topic: number; text: string }[] = [];
-    for (const dir of dirs) {
-      if (!fs.existsSync(dir)) continue;
-      for (const name of fs.readdirSync(dir).sort()) {
-        const number = /^(\d{3})\.md$/.exec(name)?.[1];
-        if (!number) continue;
-        const { blocks } = parseBlocks(fs.readFileSync(path.join(dir, name), 'utf8'), []);
-        for (const block of blocks) {
-          if (block.question && block.lines.length) {
-            found.push({
-              question: block.question,
-              topic: Number(number),
-              text: block.lines.join('\n'),
-            });
-          }
+  const byWord: number[][] = vocabulary.map(() => []);
+  words.forEach((entry, index) => {
+    for (const word of new Set(entry.english)) byWord[wordId.get(word)!].push(index);
+  });
+  const csr = (lists: number[][]) => {
+    const start = new Uint32Array(lists.length + 1);
+    lists.forEach((list, i) => (start[i + 1] = start[i] + list.length));
+    return { start, items: Uint32Array.from(lists.flat()) };
+  };
+  const entryWords = csr(words.map((entry) => entry.english.map((word) => wordId.get(word)!)));
+  const wordEntries = csr(byWord);
+
+  writer
+    .strings('authored.question', texts.map(({ question }) => question))
+    .strings('authored.text', texts.map(({ text }) => text))
+    .column('authored.topic', Uint16Array.from(texts.map(({ topic }) => topic)))
+    .strings('authored.exact', exact)
+    .column('authored.exactEntry', exactEntry)
+    .strings('authored.word', vocabulary)
+    .column('authored.entryWordStart', entryWords.start)
+    .column('authored.entryWords', entryWords.items)
+    .column('authored.wordEntryStart', wordEntries.start)
+    .column('authored.wordEntries', wordEntries.items)
+    .strings('authored.russian', russian)
+    .column('authored.entryRussian', Uint32Array.from(words, (e) => russianId.get(e.russian)!))
+    .strings('authored.keys', keyTerms)
+    .column('authored.entryKeys', Uint32Array.from(words, (e) => keysId.get(e.keys)!));
+}
+
+/** Reads every topic's answers and documents; a topic without a file simply has none yet. */
+export function readAuthoredTexts(dirs: string[] = [ANSWERS_DIR, MATERIALS_DIR]): AuthoredText[] {
+  const found: AuthoredText[] = [];
+  for (const dir of dirs) {
+    if (!fs.existsSync(dir)) continue;
+    for (const name of fs.readdirSync(dir).sort()) {
+      const number = /^(\d{3})\.md$/.exec(name)?.[1];
+      if (!number) continue;
+      const { blocks } = parseBlocks(fs.readFileSync(path.join(dir, name), 'utf8'), []);
+      for (const block of blocks) {
+        if (block.question && block.lines.length) {
+          found.push({
+            question: block.question,
+            topic: Number(number),
+            text: block.lines.join('\n'),
+          });
         }
       }
     }
-    return AuthoredAnswers.of(found);
+  }
+  return found;
+}
+
+export class AuthoredAnswers {
+  private readonly questions: StringTable;
+  private readonly texts: StringTable;
+  private readonly topics: Uint16Array;
+  private readonly exact: StringTable;
+  private readonly exactEntry: Uint32Array;
+  private readonly words: StringTable;
+  private readonly entryWordStart: Uint32Array;
+  private readonly entryWords: Uint32Array;
+  private readonly wordEntryStart: Uint32Array;
+  private readonly wordEntries: Uint32Array;
+  private readonly russian: StringTable;
+  private readonly entryRussian: Uint32Array;
+  private readonly keys: StringTable;
+  private readonly entryKeys: Uint32Array;
+  /** Entry found for a question, -1 for none: most learners ask what others asked before. */
+  private readonly remembered = new Map<string, number>();
+  /** Words each entry shares with the question being matched; zero between questions. */
+  private shared: Uint16Array | undefined;
+
+  constructor(pack: Pack) {
+    this.questions = pack.strings('authored.question');
+    this.texts = pack.strings('authored.text');
+    this.topics = pack.column('authored.topic', 'u16');
+    this.exact = pack.strings('authored.exact');
+    this.exactEntry = pack.column('authored.exactEntry', 'u32');
+    this.words = pack.strings('authored.word');
+    this.entryWordStart = pack.column('authored.entryWordStart', 'u32');
+    this.entryWords = pack.column('authored.entryWords', 'u32');
+    this.wordEntryStart = pack.column('authored.wordEntryStart', 'u32');
+    this.wordEntries = pack.column('authored.wordEntries', 'u32');
+    this.russian = pack.strings('authored.russian');
+    this.entryRussian = pack.column('authored.entryRussian', 'u32');
+    this.keys = pack.strings('authored.keys');
+    this.entryKeys = pack.column('authored.entryKeys', 'u32');
   }
 
-  /** What a worker thread needs to read the same texts: their buffer is shared, not copied. */
-  share(): SharedAuthoredAnswers {
-    return {
-      texts: this.texts.buffer as SharedArrayBuffer,
-      entries: this.entries,
-    };
+  /** The answers of the given directories, in memory (the server reads them from its pack). */
+  static load(dirs?: string[]): AuthoredAnswers {
+    return AuthoredAnswers.of(readAuthoredTexts(dirs));
   }
 
-  static fromShared(data: SharedAuthoredAnswers): AuthoredAnswers {
-    return new AuthoredAnswers(data.entries, Buffer.from(data.texts));
-  }
-
-  static of(texts: { question: string; topic: number; text: string }[]): AuthoredAnswers {
-    const parts: Buffer[] = [];
-    let at = 0;
-    const entries = texts.map(({ question, topic, text }) => {
-      const bytes = Buffer.from(text, 'utf8');
-      parts.push(bytes);
-      const entry: Entry = { question, topic, start: at, end: at + bytes.length };
-      at += bytes.length;
-      return entry;
-    });
-    // In shared memory from the start, so tutor threads read this one copy.
-    const joined = Buffer.from(new SharedArrayBuffer(at));
-    let offset = 0;
-    for (const part of parts) {
-      joined.set(part, offset);
-      offset += part.length;
-    }
-    return new AuthoredAnswers(entries, joined);
+  static of(texts: readonly AuthoredText[]): AuthoredAnswers {
+    const writer = new PackWriter();
+    writeAuthoredAnswers(writer, texts);
+    return new AuthoredAnswers(writer.build('authored answers'));
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.questions.size;
   }
 
   /**
@@ -298,51 +338,77 @@ export class AuthoredAnswers {
    * aside), and no other question as close.
    */
   find(question: string): AuthoredText | undefined {
-    const key = questionKey(question);
-    const exact = this.exact.get(key);
-    if (exact !== undefined) return this.textOf(exact);
-
-    const typed = wordsOf(key);
-    const { words, byWord } = this.wordIndex();
-    const shared = new Map<number, number>();
-    for (const word of new Set(typed.english)) {
-      for (const index of byWord.get(word) ?? []) shared.set(index, (shared.get(index) ?? 0) + 1);
+    let entry = this.remembered.get(question);
+    if (entry === undefined) {
+      entry = this.entryFor(question);
+      if (question.length <= REMEMBERED_CHARS) {
+        if (this.remembered.size >= REMEMBERED) {
+          this.remembered.delete(this.remembered.keys().next().value!);
+        }
+        this.remembered.set(question, entry);
+      }
     }
-    let best: number | undefined;
+    return entry < 0 ? undefined : this.textOf(entry);
+  }
+
+  private entryFor(question: string): number {
+    const key = questionKey(question);
+    const exact = this.exact.indexOf(key);
+    if (exact >= 0) return this.exactEntry[exact];
+
+    // A variant has the same Russian words and key terms as its entry: without any entry that
+    // has them, no English word needs comparing.
+    const typed = wordsOf(key);
+    const russian = this.russian.indexOf(typed.russian.join(' '));
+    if (russian < 0) return -1;
+    const keys = this.keys.indexOf(keyTermsOf(typed.english));
+    if (keys < 0) return -1;
+
+    const shared = (this.shared ??= new Uint16Array(this.size));
+    // In the order first met, as ties between copies of one question are settled by it.
+    const candidates: number[] = [];
+    for (const word of new Set(typed.english)) {
+      const id = this.words.indexOf(word);
+      if (id < 0) continue;
+      for (let k = this.wordEntryStart[id]; k < this.wordEntryStart[id + 1]; k++) {
+        const index = this.wordEntries[k];
+        if (this.entryRussian[index] !== russian || this.entryKeys[index] !== keys) continue;
+        if (shared[index]++ === 0) candidates.push(index);
+      }
+    }
+    let best = -1;
     let bestDistance = Infinity;
     let tied = false;
-    const russian = typed.russian.join(' ');
-    const keys = keyTermsOf(typed.english);
-    for (const [index, count] of shared) {
-      const entry = words[index];
+    for (const index of candidates) {
+      const count = shared[index];
+      shared[index] = 0;
+      const from = this.entryWordStart[index];
+      const length = this.entryWordStart[index + 1] - from;
       // Too few words in common to be the same question, even allowing for slips.
-      if (count * 2 < entry.english.length) continue;
-      if (entry.russian !== russian || entry.keys !== keys) continue;
-      const distance = wordDistance(typed.english, entry.english);
-      const allowed = Math.min(MAX_CHANGED_WORDS, Math.floor(entry.english.length / 4));
+      if (count * 2 < length) continue;
+      const listed = Array.from(this.entryWords.subarray(from, from + length), (id) =>
+        this.words.get(id),
+      );
+      const distance = wordDistance(typed.english, listed);
+      const allowed = Math.min(MAX_CHANGED_WORDS, Math.floor(length / 4));
       if (distance > allowed) continue;
       if (distance < bestDistance) {
         [best, bestDistance, tied] = [index, distance, false];
       } else if (
         distance === bestDistance &&
-        this.entries[best!].question !== this.entries[index].question
+        this.questions.get(best) !== this.questions.get(index)
       ) {
         tied = true;
       }
     }
-    return best === undefined || tied ? undefined : this.textOf(best);
+    return tied ? -1 : best;
   }
 
   private textOf(index: number): AuthoredText {
-    const { question, topic, start, end } = this.entries[index];
-    return { question, topic, text: this.texts.toString('utf8', start, end) };
+    return {
+      question: this.questions.get(index),
+      topic: this.topics[index],
+      text: this.texts.get(index),
+    };
   }
-}
-
-let shared: AuthoredAnswers | undefined;
-
-/** The authored answers, read once per process (a few MB, in a few tens of milliseconds). */
-export function sharedAuthoredAnswers(): AuthoredAnswers {
-  shared ??= AuthoredAnswers.load();
-  return shared;
 }

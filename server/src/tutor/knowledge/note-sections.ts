@@ -1,9 +1,19 @@
+import { PackWriter, type Pack, type StringTable } from './pack';
+import {
+  inverseFrequencies,
+  Vectors,
+  Vocabulary,
+  weigh,
+  writeVectors,
+  writeVocabulary,
+} from './term-vectors';
 import { terms } from '../understanding/topic-index';
 
 /**
  * The topic notes cut into their "## " sections, so a question gets the part of a note that bears
  * on it rather than the whole note. Sections are ranked by the words they share with the
  * question (rare words weigh most), the section's heading and its topic's title counting double.
+ * Built once into the tutor's pack (see knowledge-pack.ts), which every tutor thread reads.
  */
 
 export interface NoteSection {
@@ -17,86 +27,144 @@ export interface FoundSection extends NoteSection {
   score: number;
 }
 
-type Vector = Map<string, number>;
+/** Notes' lines by topic title, in the catalogue's order of topics. */
+export type Notes = ReadonlyMap<string, readonly string[]>;
 
-function vectorOf(bag: string[], idf: Map<string, number>, unknownIdf: number): Vector {
-  const v: Vector = new Map();
-  for (const term of bag) v.set(term, (v.get(term) ?? 0) + 1);
-  let norm = 0;
-  for (const [term, tf] of v) {
-    const w = (1 + Math.log(tf)) * (idf.get(term) ?? unknownIdf);
-    v.set(term, w);
-    norm += w * w;
-  }
-  norm = Math.sqrt(norm) || 1;
-  for (const [term, w] of v) v.set(term, w / norm);
-  return v;
-}
-
-function dot(a: Vector, b: Vector): number {
-  const [small, large] = a.size < b.size ? [a, b] : [b, a];
-  let sum = 0;
-  for (const [term, w] of small) sum += w * (large.get(term) ?? 0);
-  return sum;
+/**
+ * The notes in the tutor's pack (columns "notes.*"): each note's title and text; each section's
+ * note, heading, first line and line count; one vocabulary and a vector per section.
+ */
+export function writeNoteSections(writer: PackWriter, notes: Notes): void {
+  const titles = [...notes.keys()];
+  const sections: { note: number; heading: string; first: number; count: number }[] = [];
+  titles.forEach((title, note) => {
+    const lines = notes.get(title)!;
+    let current: (typeof sections)[number] | undefined;
+    lines.forEach((line, i) => {
+      if (line.startsWith('## ')) {
+        current = { note, heading: line.slice(3).trim(), first: i, count: 1 };
+        sections.push(current);
+      } else if (current) {
+        current.count++;
+      }
+    });
+  });
+  const linesOf = (s: (typeof sections)[number]) => {
+    const lines = notes.get(titles[s.note])!.slice(s.first, s.first + s.count);
+    while (lines.at(-1)?.trim() === '') lines.pop();
+    return lines;
+  };
+  for (const section of sections) section.count = linesOf(section).length;
+  const bags = sections.map((s) => [
+    ...terms(linesOf(s).join(' ')),
+    ...terms(s.heading),
+    ...terms(titles[s.note]),
+  ]);
+  const idf = inverseFrequencies(bags);
+  const unknown = Math.log(1 + Math.max(1, bags.length));
+  writeVocabulary(writer, 'notes', idf);
+  writeVectors(
+    writer,
+    'notes.sections',
+    idf,
+    bags.map((bag) => weigh(bag, (term) => idf.get(term) ?? unknown)),
+  );
+  writer
+    .strings('notes.title', titles)
+    .strings('notes.text', titles.map((title) => notes.get(title)!.join('\n')))
+    .column('notes.note', Uint16Array.from(sections, (s) => s.note))
+    .strings('notes.heading', sections.map((s) => s.heading))
+    .column('notes.first', Uint32Array.from(sections, (s) => s.first))
+    .column('notes.count', Uint32Array.from(sections, (s) => s.count))
+    .column('notes.words', Uint32Array.from(bags, (bag) => bag.length));
 }
 
 export class NoteSections {
-  readonly sections: NoteSection[] = [];
-  private readonly vectors: Vector[];
+  private readonly titles: StringTable;
+  private readonly texts: StringTable;
+  private readonly note: Uint16Array;
+  private readonly headings: StringTable;
+  private readonly first: Uint32Array;
+  private readonly count: Uint32Array;
   /** Words in each section. */
-  private readonly sizes: number[];
-  private readonly idf = new Map<string, number>();
-  private readonly unknownIdf: number;
+  private readonly words: Uint32Array;
+  private readonly vocabulary: Vocabulary;
+  private readonly vectors: Vectors;
+  private readonly noteByTitle = new Map<string, number>();
+  /** Lines of the notes read so far. */
+  private readonly lines = new Map<number, string[]>();
 
-  constructor(notes: ReadonlyMap<string, readonly string[]>) {
-    for (const [topic, lines] of notes) {
-      let current: NoteSection | undefined;
-      for (const line of lines) {
-        if (line.startsWith('## ')) {
-          current = { topic, heading: line.slice(3).trim(), lines: [line] };
-          this.sections.push(current);
-        } else if (current) {
-          current.lines.push(line);
-        }
-      }
-    }
-    for (const section of this.sections) {
-      while (section.lines.at(-1)?.trim() === '') section.lines.pop();
-    }
-    const bags = this.sections.map((s) => [
-      ...terms(s.lines.join(' ')),
-      ...terms(s.heading),
-      ...terms(s.topic),
-    ]);
-    const df = new Map<string, number>();
-    for (const bag of bags) for (const term of new Set(bag)) df.set(term, (df.get(term) ?? 0) + 1);
-    const n = Math.max(1, bags.length);
-    for (const [term, count] of df) this.idf.set(term, Math.log(1 + n / count));
-    this.unknownIdf = Math.log(1 + n);
-    this.vectors = bags.map((bag) => vectorOf(bag, this.idf, this.unknownIdf));
-    this.sizes = bags.map((bag) => bag.length);
+  constructor(pack: Pack) {
+    this.titles = pack.strings('notes.title');
+    this.texts = pack.strings('notes.text');
+    this.note = pack.column('notes.note', 'u16');
+    this.headings = pack.strings('notes.heading');
+    this.first = pack.column('notes.first', 'u32');
+    this.count = pack.column('notes.count', 'u32');
+    this.words = pack.column('notes.words', 'u32');
+    this.vectors = new Vectors(pack, 'notes.sections');
+    this.vocabulary = new Vocabulary(pack, 'notes', Math.log(1 + Math.max(1, this.vectors.size)));
+    for (let i = 0; i < this.titles.size; i++) this.noteByTitle.set(this.titles.get(i), i);
+  }
+
+  /** Sections of these notes, in memory (the server reads the content's from its pack). */
+  static of(notes: Notes): NoteSections {
+    const writer = new PackWriter();
+    writeNoteSections(writer, notes);
+    return new NoteSections(writer.build('note sections'));
+  }
+
+  /** A topic's whole note, without its title line; undefined for a topic without one. */
+  noteOf(title: string): readonly string[] | undefined {
+    const note = this.noteByTitle.get(title);
+    return note === undefined ? undefined : this.linesOfNote(note);
   }
 
   /** The sections most like the question, best first, each with its similarity (0 to 1). */
   find(question: string, options: { topic?: string; limit?: number } = {}): FoundSection[] {
-    const query = vectorOf(terms(question), this.idf, this.unknownIdf);
-    return this.sections
-      .map((section, i) => ({
-        ...section,
+    const query = this.vocabulary.query(terms(question));
+    const found: { section: number; score: number }[] = [];
+    this.vocabulary.scoring(query, (dot) => {
+      for (let section = 0; section < this.vectors.size; section++) {
         // A section of the topic the question was placed in is a little more likely; a one-line
         // tip matches many questions by its few words, yet answers few of them.
-        score:
-          dot(query, this.vectors[i]) *
-          (section.topic === options.topic ? 1.25 : 1) *
-          Math.sqrt(Math.min(1, this.sizes[i] / 40)),
-      }))
-      .filter((s) => s.score > 0)
+        const score =
+          dot(this.vectors, section) *
+          (this.titles.get(this.note[section]) === options.topic ? 1.25 : 1) *
+          Math.sqrt(Math.min(1, this.words[section] / 40));
+        if (score > 0) found.push({ section, score });
+      }
+    });
+    return found
       .sort((a, b) => b.score - a.score)
-      .slice(0, options.limit ?? 3);
+      .slice(0, options.limit ?? 3)
+      .map(({ section, score }) => ({ ...this.section(section), score }));
   }
 
   /** The sections of one topic, in the note's order. */
   ofTopic(topic: string): NoteSection[] {
-    return this.sections.filter((s) => s.topic === topic);
+    const note = this.noteByTitle.get(topic);
+    const out: NoteSection[] = [];
+    if (note === undefined) return out;
+    for (let section = 0; section < this.note.length; section++) {
+      if (this.note[section] === note) out.push(this.section(section));
+    }
+    return out;
+  }
+
+  private section(section: number): NoteSection {
+    const lines = this.linesOfNote(this.note[section]);
+    const first = this.first[section];
+    return {
+      topic: this.titles.get(this.note[section]),
+      heading: this.headings.get(section),
+      lines: lines.slice(first, first + this.count[section]),
+    };
+  }
+
+  private linesOfNote(note: number): readonly string[] {
+    let lines = this.lines.get(note);
+    if (!lines) this.lines.set(note, (lines = this.texts.get(note).split('\n')));
+    return lines;
   }
 }

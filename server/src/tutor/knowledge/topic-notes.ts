@@ -11,11 +11,10 @@ import { CONTENT_DIR } from '../../project-root';
 export const DEFAULT_TOPICS_FILE = path.join(CONTENT_DIR, 'src', 'topics.txt');
 export const DEFAULT_NOTES_DIR = path.join(CONTENT_DIR, 'notes');
 
-let notes = new Map<string, string[]>();
-
 /**
- * Reads every topic's note once. A note's first line repeats its title, which the answer already
- * shows as its heading, so it is left out; a topic without a note file simply has none.
+ * Reads every topic's note, in the order of the topics. A note's first line repeats its title,
+ * which the answer already shows as its heading, so it is left out; a topic without a note file
+ * simply has none.
  */
 export async function loadTopicNotes(
   topicsFile = DEFAULT_TOPICS_FILE,
@@ -25,26 +24,24 @@ export async function loadTopicNotes(
     .split('\n')
     .map((line) => line.trim())
     .filter(Boolean);
-  const loaded = new Map<string, string[]>();
-  await Promise.all(
+  const notes = await Promise.all(
     titles.map(async (title, index) => {
       const file = path.join(notesDir, `${String(index + 1).padStart(3, '0')}.md`);
       let text: string;
       try {
         text = await readFile(file, 'utf8');
       } catch {
-        return;
+        return undefined;
       }
       const lines = text.replace(/\r/g, '').trimEnd().split('\n');
       if (lines[0]?.trim() === `# ${title}`) lines.shift();
       while (lines[0] === '') lines.shift();
-      loaded.set(title, lines);
+      return lines;
     }),
   );
-  notes = loaded;
+  const loaded = new Map<string, string[]>();
+  titles.forEach((title, i) => {
+    if (notes[i]) loaded.set(title, notes[i]);
+  });
   return loaded;
-}
-
-export function topicNote(title: string): string[] | undefined {
-  return notes.get(title);
 }

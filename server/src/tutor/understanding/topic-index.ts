@@ -1,5 +1,15 @@
 import type { CatalogueTopic } from '../knowledge/catalogue';
 import { lemmaOf } from '../knowledge/morphology';
+import { PackWriter, sortedUnique, type Pack, type StringTable } from '../knowledge/pack';
+import {
+  inverseFrequencies,
+  Vectors,
+  Vocabulary,
+  weigh,
+  writeVectors,
+  writeVocabulary,
+  type Query,
+} from '../knowledge/term-vectors';
 
 /**
  * Which catalogue topic a text is about, and which catalogue questions are most like it: a TF-IDF
@@ -68,99 +78,159 @@ export function normaliseText(text: string): string {
     .toLowerCase();
 }
 
-type Vector = Map<string, number>;
-
 export interface QuestionRef {
   topic: number;
   position: number;
   text: string;
 }
 
-export class TopicIndex {
-  private readonly idf = new Map<string, number>();
-  private readonly topicVectors: Vector[];
-  private readonly questionVectors: Vector[][];
-  private readonly exact = new Map<string, QuestionRef>();
+/**
+ * The index in the tutor's pack (columns "index.*"): the topics' ids, titles and questions; one
+ * vocabulary; a vector per topic (its title six times and its questions) and per question; and
+ * the questions' normalised texts, sorted, with the question each is.
+ */
+export function writeTopicIndex(writer: PackWriter, topics: readonly CatalogueTopic[]): void {
+  const topicTerms = topics.map((t) => {
+    const bag: string[] = [];
+    const title = terms(t.example);
+    for (let i = 0; i < 6; i++) bag.push(...title);
+    for (const q of t.questions) bag.push(...terms(q));
+    return bag;
+  });
+  const idf = inverseFrequencies(topicTerms);
+  const unknown = Math.log(1 + topics.length);
+  const weightOf = (term: string) => idf.get(term) ?? unknown;
+  const questions = topics.flatMap((t) => t.questions);
+  const firstQuestion = new Uint32Array(topics.length + 1);
+  topics.forEach((t, i) => (firstQuestion[i + 1] = firstQuestion[i] + t.questions.length));
+  const keys = questions.map(normaliseText);
+  const exact = sortedUnique(keys);
+  const first = new Map<string, number>();
+  keys.forEach((key, i) => {
+    if (!first.has(key)) first.set(key, i);
+  });
 
-  constructor(readonly topics: readonly CatalogueTopic[]) {
-    const topicTerms = topics.map((t) => {
-      const bag: string[] = [];
-      const title = terms(t.example);
-      for (let i = 0; i < 6; i++) bag.push(...title);
-      for (const q of t.questions) bag.push(...terms(q));
-      return bag;
-    });
-    const df = new Map<string, number>();
-    for (const bag of topicTerms)
-      for (const term of new Set(bag)) df.set(term, (df.get(term) ?? 0) + 1);
-    const n = Math.max(1, topics.length);
-    for (const [term, count] of df) this.idf.set(term, Math.log(1 + n / count));
-    this.topicVectors = topicTerms.map((bag) => this.vector(bag));
-    this.questionVectors = topics.map((t) => t.questions.map((q) => this.vector(terms(q))));
-    topics.forEach((t, topic) =>
-      t.questions.forEach((text, position) => {
-        const key = normaliseText(text);
-        if (!this.exact.has(key)) this.exact.set(key, { topic, position, text });
-      }),
-    );
+  writeVocabulary(writer, 'index', idf);
+  writeVectors(writer, 'index.topics', idf, topicTerms.map((bag) => weigh(bag, weightOf)));
+  writeVectors(writer, 'index.questions', idf, questions.map((q) => weigh(terms(q), weightOf)));
+  writer
+    .strings('index.topicId', topics.map((t) => t.id))
+    .strings('index.topicTitle', topics.map((t) => t.example))
+    .strings('index.question', questions)
+    .column('index.firstQuestion', firstQuestion)
+    .strings('index.exact', exact)
+    .column('index.exactQuestion', Uint32Array.from(exact, (key) => first.get(key)!));
+}
+
+/** An opaque query vector, to score topics and questions with. */
+export type Vector = Query;
+
+export class TopicIndex {
+  private readonly vocabulary: Vocabulary;
+  private readonly topicVectors: Vectors;
+  private readonly questionVectors: Vectors;
+  private readonly firstQuestion: Uint32Array;
+  private readonly exact: StringTable;
+  private readonly exactQuestion: Uint32Array;
+  private readonly pack: Pack;
+  private listed: CatalogueTopic[] | undefined;
+
+  constructor(pack: Pack) {
+    this.pack = pack;
+    this.firstQuestion = pack.column('index.firstQuestion', 'u32');
+    const count = this.firstQuestion.length - 1;
+    this.vocabulary = new Vocabulary(pack, 'index', Math.log(1 + count));
+    this.topicVectors = new Vectors(pack, 'index.topics');
+    this.questionVectors = new Vectors(pack, 'index.questions');
+    this.exact = pack.strings('index.exact');
+    this.exactQuestion = pack.column('index.exactQuestion', 'u32');
   }
 
-  private vector(bag: readonly string[]): Vector {
-    const v: Vector = new Map();
-    for (const term of bag) v.set(term, (v.get(term) ?? 0) + 1);
-    let norm = 0;
-    for (const [term, tf] of v) {
-      const w = (1 + Math.log(tf)) * (this.idf.get(term) ?? Math.log(1 + this.topics.length));
-      v.set(term, w);
-      norm += w * w;
-    }
-    norm = Math.sqrt(norm) || 1;
-    for (const [term, w] of v) v.set(term, w / norm);
-    return v;
+  /** An index of these topics, in memory (the server reads the catalogue's from its pack). */
+  static of(topics: readonly CatalogueTopic[]): TopicIndex {
+    const writer = new PackWriter();
+    writeTopicIndex(writer, topics);
+    return new TopicIndex(writer.build('topic index'));
+  }
+
+  /** The catalogue's topics, read out of the index when first needed. */
+  get topics(): readonly CatalogueTopic[] {
+    if (this.listed) return this.listed;
+    const ids = this.pack.strings('index.topicId');
+    const titles = this.pack.strings('index.topicTitle');
+    const questions = this.pack.strings('index.question');
+    this.listed = Array.from({ length: ids.size }, (_, t) => ({
+      id: ids.get(t),
+      example: titles.get(t),
+      questions: Array.from(
+        { length: this.firstQuestion[t + 1] - this.firstQuestion[t] },
+        (_, k) => questions.get(this.firstQuestion[t] + k),
+      ),
+    }));
+    return this.listed;
   }
 
   queryVector(text: string): Vector {
-    return this.vector(terms(text));
+    return this.vocabulary.query(terms(text));
   }
 
   /** The catalogue question with exactly this text (markup and spacing aside), if any. */
   findQuestion(text: string): QuestionRef | undefined {
-    return this.exact.get(normaliseText(text));
+    const found = this.exact.indexOf(normaliseText(text));
+    if (found < 0) return undefined;
+    const question = this.exactQuestion[found];
+    let topic = 0;
+    while (this.firstQuestion[topic + 1] <= question) topic++;
+    const position = question - this.firstQuestion[topic];
+    return { topic, position, text: this.topics[topic].questions[position] };
   }
 
   /** Topic positions, most similar first, with their similarity. */
   rankTopics(query: Vector): { topic: number; score: number }[] {
-    return this.topicVectors
-      .map((v, topic) => ({ topic, score: dot(query, v) }))
+    return this.vocabulary
+      .scoring(query, (dot) =>
+        Array.from({ length: this.topicVectors.size }, (_, topic) => ({
+          topic,
+          score: dot(this.topicVectors, topic),
+        })),
+      )
       .sort((a, b) => b.score - a.score || a.topic - b.topic);
   }
 
   /** The catalogue's questions most like a query, from every topic, with their similarity. */
   similarQuestions(query: Vector, limit = 5): (QuestionRef & { score: number })[] {
-    const found: (QuestionRef & { score: number })[] = [];
-    this.questionVectors.forEach((vectors, topic) =>
-      vectors.forEach((v, position) => {
-        const score = dot(query, v);
-        if (score > 0)
-          found.push({ topic, position, text: this.topics[topic].questions[position], score });
-      }),
-    );
-    return found.sort((a, b) => b.score - a.score).slice(0, limit);
+    const found: { question: number; score: number }[] = [];
+    this.vocabulary.scoring(query, (dot) => {
+      for (let question = 0; question < this.questionVectors.size; question++) {
+        const score = dot(this.questionVectors, question);
+        if (score > 0) found.push({ question, score });
+      }
+    });
+    return found
+      .sort((a, b) => b.score - a.score)
+      .slice(0, limit)
+      .map(({ question, score }) => {
+        let topic = 0;
+        while (this.firstQuestion[topic + 1] <= question) topic++;
+        const position = question - this.firstQuestion[topic];
+        return { topic, position, text: this.topics[topic].questions[position], score };
+      });
   }
 
   /** The questions of one topic, most similar first (catalogue order among equals). */
   rankQuestions(topic: number, query: Vector): QuestionRef[] {
-    const vectors = this.questionVectors[topic] ?? [];
-    return vectors
-      .map((v, position) => ({ position, score: dot(query, v) }))
+    if (topic < 0 || topic >= this.topicVectors.size) return [];
+    const first = this.firstQuestion[topic];
+    const count = this.firstQuestion[topic + 1] - first;
+    const questions = this.topics[topic].questions;
+    return this.vocabulary
+      .scoring(query, (dot) =>
+        Array.from({ length: count }, (_, position) => ({
+          position,
+          score: dot(this.questionVectors, first + position),
+        })),
+      )
       .sort((a, b) => b.score - a.score || a.position - b.position)
-      .map(({ position }) => ({ topic, position, text: this.topics[topic].questions[position] }));
+      .map(({ position }) => ({ topic, position, text: questions[position] }));
   }
-}
-
-function dot(a: Vector, b: Vector): number {
-  const [small, large] = a.size < b.size ? [a, b] : [b, a];
-  let sum = 0;
-  for (const [term, w] of small) sum += w * (large.get(term) ?? 0);
-  return sum;
 }
