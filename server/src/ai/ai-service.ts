@@ -155,7 +155,8 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
         while (!next.done) {
           text += next.value;
           speaking?.add(next.value);
-          if (!(await stream.sendPiece(next.value))) return;
+          const sent = stream.sendPiece(next.value);
+          if (sent !== true && !(await sent)) return;
           next = await pieces.next();
         }
       } catch (error) {
@@ -258,6 +259,6 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
   });
 }
 
-async function* fromList(pieces: string[]): AsyncGenerator<string> {
+async function* fromList(pieces: readonly string[]): AsyncGenerator<string> {
   yield* pieces;
 }

@@ -11,13 +11,18 @@ const HEARTBEAT_MS = 15000;
 export class EventStream {
   private readonly controller = new AbortController();
   private ended = false;
+  /** The client went away; kept as a plain flag, read on every write. */
+  private closed = false;
   private lastWrite = Date.now();
   private heartbeat: NodeJS.Timeout | undefined;
   private pending = '';
 
   constructor(private readonly res: ServerResponse) {
     res.once('close', () => {
-      if (!this.res.writableFinished) this.controller.abort(new Error('client closed the stream'));
+      if (!this.res.writableFinished) {
+        this.closed = true;
+        this.controller.abort(new Error('client closed the stream'));
+      }
       this.stopHeartbeat();
     });
   }
@@ -27,7 +32,7 @@ export class EventStream {
   }
 
   get open(): boolean {
-    return !this.ended && !this.controller.signal.aborted;
+    return !this.ended && !this.closed;
   }
 
   get started(): boolean {
@@ -48,13 +53,16 @@ export class EventStream {
     this.heartbeat.unref();
   }
 
-  /** One `message` event whose data is the JSON of `data`. False when the client is gone. */
-  send(data: object): Promise<boolean> {
+  /**
+   * One `message` event whose data is the JSON of `data`. False when the client is gone; a promise
+   * only when the socket must drain first, so the usual write costs the caller no await.
+   */
+  send(data: object): boolean | Promise<boolean> {
     return this.write(`data: ${JSON.stringify(data)}\n\n`);
   }
 
   /** The event of one piece of text, `{"response": piece}`: the stream's most frequent event. */
-  sendPiece(piece: string): Promise<boolean> {
+  sendPiece(piece: string): boolean | Promise<boolean> {
     return this.write(`data: {"response":${JSON.stringify(piece)}}\n\n`);
   }
 
@@ -66,14 +74,13 @@ export class EventStream {
     if (!this.res.destroyed) this.res.end();
   }
 
-  private write(chunk: string): Promise<boolean> {
-    if (!this.open) return Promise.resolve(false);
-    this.lastWrite = Date.now();
+  private write(chunk: string): boolean | Promise<boolean> {
+    if (!this.open) return false;
     // Events made in the same tick (an unpaced provider) leave as one write, not one write each;
     // a paced provider's events still go out the moment they are made.
     if (this.pending === '') process.nextTick(this.flush);
     this.pending += chunk;
-    if (!this.res.writableNeedDrain) return Promise.resolve(true);
+    if (!this.res.writableNeedDrain) return true;
     return new Promise((resolve) => {
       const done = () => {
         this.res.off('drain', done);
@@ -88,7 +95,9 @@ export class EventStream {
   private readonly flush = () => {
     const data = this.pending;
     this.pending = '';
-    if (data && this.open) this.res.write(data);
+    if (!data || !this.open) return;
+    this.lastWrite = Date.now();
+    this.res.write(data);
   };
 
   private stopHeartbeat(): void {

@@ -1,5 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
 import { ProviderError, type AiProvider, type AnswerStream, type Correction } from './ai-provider';
 import { splitIntoPieces } from './pieces';
 import { ReplayCache } from './replay-cache';
@@ -97,21 +95,56 @@ export class ReferenceProvider implements AiProvider {
     const wholeText = write();
     // Read by the caller when it wants it; until then a failure is the pieces' to report.
     wholeText.catch(() => {});
-    return Object.assign(this.pieces(wholeText, signal), { wholeText });
+    return Object.assign(new PacedPieces(wholeText, this.delayMs, signal), { wholeText });
+  }
+}
+
+/**
+ * A text's pieces, one per call, each after the pause but the first. Written out rather than as an
+ * async generator: unpaced, a stream takes all its pieces in one go, and a generator's resuming per
+ * piece was a large share of the server's time.
+ */
+class PacedPieces implements AsyncIterableIterator<string> {
+  private pieces: readonly string[] | undefined;
+  private at = 0;
+  /** The pause under way: its timer, and how to end it early. */
+  private pause: { timer: NodeJS.Timeout; end: () => void } | undefined;
+
+  constructor(
+    private readonly wholeText: Promise<string>,
+    private readonly delayMs: number,
+    private readonly signal: AbortSignal,
+  ) {
+    // One listener for the stream's whole life, not one per pause: a client that leaves ends
+    // the pause at once.
+    signal.addEventListener('abort', () => this.wake(), { once: true });
   }
 
-  private async *pieces(wholeText: Promise<string>, signal: AbortSignal): AsyncGenerator<string> {
-    const pieces = splitIntoPieces(await wholeText);
-    for (let i = 0; i < pieces.length; i++) {
-      if (signal.aborted) return;
-      if (i > 0 && this.delayMs > 0) {
-        try {
-          await sleep(this.delayMs, undefined, { signal });
-        } catch {
-          return;
-        }
-      }
-      yield pieces[i];
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  async next(): Promise<IteratorResult<string, undefined>> {
+    this.pieces ??= splitIntoPieces(await this.wholeText);
+    if (this.at > 0 && this.delayMs > 0 && this.at < this.pieces.length && !this.signal.aborted) {
+      await new Promise<void>((resolve) => {
+        this.pause = { timer: setTimeout(resolve, this.delayMs), end: resolve };
+      });
+      this.pause = undefined;
     }
+    if (this.signal.aborted || this.at >= this.pieces.length) return this.return();
+    return { value: this.pieces[this.at++], done: false };
+  }
+
+  async return(): Promise<IteratorResult<string, undefined>> {
+    this.pieces = [];
+    this.wake();
+    return { value: undefined, done: true };
+  }
+
+  private wake(): void {
+    if (!this.pause) return;
+    clearTimeout(this.pause.timer);
+    this.pause.end();
   }
 }

@@ -75,9 +75,17 @@ export class EmailTakenError extends Error {
 const isUniqueViolation = (error: unknown) =>
   (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
+/** Accounts whose `validSince` is kept in memory, the most recently asked. */
+const VALID_SINCE_KEPT = 10_000;
+
 /** Accounts, their sessions (refresh tokens) and password-reset codes. */
 export class AccountStore {
   private readonly q;
+  /**
+   * `validSince` of recent accounts: every request checks its token against it, and every change
+   * of it goes through this store, which owns the database.
+   */
+  private readonly since = new Map<string, number>();
 
   constructor(private readonly db: Database) {
     this.q = {
@@ -135,7 +143,13 @@ export class AccountStore {
 
   /** Seconds: tokens issued before this are void (a password change or reset); undefined for no account. */
   validSince(uid: string): number | undefined {
-    return this.q.validSince.get(uid)?.valid_since;
+    const kept = this.since.get(uid);
+    if (kept !== undefined) return kept;
+    const found = this.q.validSince.get(uid)?.valid_since;
+    if (found === undefined) return undefined;
+    if (this.since.size >= VALID_SINCE_KEPT) this.since.delete(this.since.keys().next().value!);
+    this.since.set(uid, found);
+    return found;
   }
 
   /** A new account: a guest without credentials, or one with an e-mail and password hash. */
@@ -163,6 +177,7 @@ export class AccountStore {
    * Every session and reset code the account had ends: whoever knew the old password is out.
    */
   setCredentials(uid: string, email: string, passwordHash: string, now: number): void {
+    this.since.delete(uid);
     this.db.transaction(() => {
       try {
         this.q.setCredentials.run({
@@ -190,6 +205,7 @@ export class AccountStore {
    * no one could read again; false when there was no account.
    */
   delete(uid: string): boolean {
+    this.since.delete(uid);
     return this.db.transaction(() => {
       this.q.deleteProfile.run(uid);
       return this.q.delete.run(uid).changes > 0;

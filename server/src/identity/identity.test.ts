@@ -221,6 +221,8 @@ describe('identity through the Firebase SDK', () => {
     assert.ok(await user.getIdToken(true));
 
     await user.delete();
+    // Its ID token, checked (and so remembered) above, is refused from now on.
+    await assert.rejects(server.app.identity.verifyIdToken(body.id_token), /no longer exists/);
     const profile = server.app.storage
       .prepare('SELECT path FROM documents WHERE path = ?')
       .get(`users/${user.uid}`);
