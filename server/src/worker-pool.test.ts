@@ -40,6 +40,26 @@ describe('WorkerPool', () => {
     assert.ok(ticks > 10, `${ticks} ticks`);
   });
 
+  it('starts a thread for a job only when the threads starting will not take it soon', async () => {
+    // Jobs sent at once to a cold pool of four, and the threads that started for them.
+    for (const [jobs, started] of [
+      [1, 1],
+      [2, 1],
+      [3, 2],
+      [5, 3],
+    ]) {
+      const threads = make({ size: 4 });
+      const echoes = Array.from({ length: jobs }, (_, i) =>
+        threads.run({ kind: 'echo', value: String(i) }),
+      );
+      assert.deepEqual(
+        await Promise.all(echoes),
+        echoes.map((_, i) => String(i)),
+      );
+      assert.equal(threads.threads, started, `${jobs} jobs`);
+    }
+  });
+
   it('abandons a job past its time, replaces its thread and serves the next', async () => {
     const threads = make({ jobTimeoutMs: 200 });
     await assert.rejects(threads.run({ kind: 'spin', ms: 5000 }), PoolTimeoutError);

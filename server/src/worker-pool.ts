@@ -45,6 +45,8 @@ interface Pending<Job, Result> {
 
 interface Slot<Job, Result> {
   worker: Worker;
+  /** It has answered a job: its set-up is done. */
+  ready: boolean;
   busy: Pending<Job, Result> | undefined;
   timer: NodeJS.Timeout | undefined;
   idleTimer: NodeJS.Timeout | undefined;
@@ -78,6 +80,11 @@ export class WorkerPool<Job, Result> {
   private closed = false;
 
   constructor(private readonly options: WorkerPoolOptions) {}
+
+  /** Threads running or starting. */
+  get threads(): number {
+    return this.slots.length;
+  }
 
   /** Jobs running or waiting. */
   get load(): number {
@@ -117,7 +124,13 @@ export class WorkerPool<Job, Result> {
   private dispatch(): void {
     while (this.queue.length) {
       let slot = this.slots.find((candidate) => !candidate.busy);
-      if (!slot && this.slots.length < this.options.size) slot = this.spawn();
+      // A thread still starting takes the next job the moment it is ready, sooner than a new
+      // one would (it loads the same things): so a job waits for it rather than start another
+      // thread, unless more are waiting than the starting threads will take.
+      const starting = this.slots.filter((candidate) => !candidate.ready).length;
+      if (!slot && this.slots.length < this.options.size && this.queue.length > starting) {
+        slot = this.spawn();
+      }
       if (!slot) return;
       const pending = this.queue.shift()!;
       const taken = slot;
@@ -137,6 +150,7 @@ export class WorkerPool<Job, Result> {
   private spawn(): Slot<Job, Result> {
     const slot: Slot<Job, Result> = {
       worker: startWorker(this.options.file, this.options.data),
+      ready: false,
       busy: undefined,
       timer: undefined,
       idleTimer: undefined,
@@ -144,6 +158,7 @@ export class WorkerPool<Job, Result> {
     slot.worker.on('message', (reply: Reply<Result>) => {
       const pending = slot.busy;
       if (!pending || pending.id !== reply.id) return;
+      slot.ready = true;
       clearTimeout(slot.timer);
       slot.busy = undefined;
       if ('error' in reply) pending.reject(new Error(reply.error));

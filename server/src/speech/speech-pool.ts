@@ -12,6 +12,13 @@ export type SpeechOutput = SpeechResult;
 
 /** No answer takes this long to speak; a worker that does is stuck and is replaced. */
 const JOB_TIMEOUT_MS = 120000;
+/**
+ * A speech thread holds about 100 MB (espeak-ng's program with its data, and the encoder) and
+ * starts in about a quarter of a second, which runs while the answer streams. So none is kept
+ * between answers: one stops after this long without work, longer than the pause between two
+ * sentences of a slow model and shorter than a learner's pause between two questions.
+ */
+const IDLE_MS = 5000;
 
 export class SpeechPool {
   private readonly pool: WorkerPool<SpeechJob, SpeechResult>;
@@ -22,6 +29,8 @@ export class SpeechPool {
       file: path.join(__dirname, `speech-worker${path.extname(__filename)}`),
       jobTimeoutMs: JOB_TIMEOUT_MS,
       name: 'speech synthesis',
+      keepThreads: 0,
+      idleMs: IDLE_MS,
     });
   }
 
