@@ -240,8 +240,14 @@ export function writeAuthoredAnswers(writer: PackWriter, texts: readonly Authore
   const wordEntries = csr(byWord);
 
   writer
-    .strings('authored.question', texts.map(({ question }) => question))
-    .strings('authored.text', texts.map(({ text }) => text))
+    .strings(
+      'authored.question',
+      texts.map(({ question }) => question),
+    )
+    .strings(
+      'authored.text',
+      texts.map(({ text }) => text),
+    )
     .column('authored.topic', Uint16Array.from(texts.map(({ topic }) => topic)))
     .strings('authored.exact', exact)
     .column('authored.exactEntry', exactEntry)
@@ -251,9 +257,15 @@ export function writeAuthoredAnswers(writer: PackWriter, texts: readonly Authore
     .column('authored.wordEntryStart', wordEntries.start)
     .column('authored.wordEntries', wordEntries.items)
     .strings('authored.russian', russian)
-    .column('authored.entryRussian', Uint32Array.from(words, (e) => russianId.get(e.russian)!))
+    .column(
+      'authored.entryRussian',
+      Uint32Array.from(words, (e) => russianId.get(e.russian)!),
+    )
     .strings('authored.keys', keyTerms)
-    .column('authored.entryKeys', Uint32Array.from(words, (e) => keysId.get(e.keys)!));
+    .column(
+      'authored.entryKeys',
+      Uint32Array.from(words, (e) => keysId.get(e.keys)!),
+    );
 }
 
 /** Reads every topic's answers and documents; a topic without a file simply has none yet. */

@@ -71,12 +71,30 @@ export function writeNoteSections(writer: PackWriter, notes: Notes): void {
   );
   writer
     .strings('notes.title', titles)
-    .strings('notes.text', titles.map((title) => notes.get(title)!.join('\n')))
-    .column('notes.note', Uint16Array.from(sections, (s) => s.note))
-    .strings('notes.heading', sections.map((s) => s.heading))
-    .column('notes.first', Uint32Array.from(sections, (s) => s.first))
-    .column('notes.count', Uint32Array.from(sections, (s) => s.count))
-    .column('notes.words', Uint32Array.from(bags, (bag) => bag.length));
+    .strings(
+      'notes.text',
+      titles.map((title) => notes.get(title)!.join('\n')),
+    )
+    .column(
+      'notes.note',
+      Uint16Array.from(sections, (s) => s.note),
+    )
+    .strings(
+      'notes.heading',
+      sections.map((s) => s.heading),
+    )
+    .column(
+      'notes.first',
+      Uint32Array.from(sections, (s) => s.first),
+    )
+    .column(
+      'notes.count',
+      Uint32Array.from(sections, (s) => s.count),
+    )
+    .column(
+      'notes.words',
+      Uint32Array.from(bags, (bag) => bag.length),
+    );
 }
 
 export class NoteSections {

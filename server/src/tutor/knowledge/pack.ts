@@ -97,8 +97,10 @@ export class PackWriter {
     const parts = strings.map((text) => Buffer.from(text, 'utf8'));
     const offsets = new Uint32Array(parts.length + 1);
     parts.forEach((part, i) => (offsets[i + 1] = offsets[i] + part.length));
-    return this.column(`${name}.bytes`, new Uint8Array(Buffer.concat(parts)))
-      .column(`${name}.offsets`, offsets);
+    return this.column(`${name}.bytes`, new Uint8Array(Buffer.concat(parts))).column(
+      `${name}.offsets`,
+      offsets,
+    );
   }
 
   /** The pack's bytes, in memory that threads can share. */
@@ -119,7 +121,10 @@ export class PackWriter {
     head.copy(bytes, PREFIX_BYTES);
     for (const [name, , offset] of directory.columns) {
       const values = this.columns.get(name)!;
-      bytes.set(new Uint8Array(values.buffer, values.byteOffset, values.byteLength), start + offset);
+      bytes.set(
+        new Uint8Array(values.buffer, values.byteOffset, values.byteLength),
+        start + offset,
+      );
     }
     return Pack.from(buffer, source)!;
   }

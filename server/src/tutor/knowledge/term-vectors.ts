@@ -37,9 +37,10 @@ export function inverseFrequencies(bags: readonly (readonly string[])[]): Map<st
 
 export function writeVocabulary(writer: PackWriter, name: string, idf: Map<string, number>): void {
   const terms = sortedUnique(idf.keys());
-  writer
-    .strings(`${name}.term`, terms)
-    .column(`${name}.idf`, Float64Array.from(terms, (term) => idf.get(term)!));
+  writer.strings(`${name}.term`, terms).column(
+    `${name}.idf`,
+    Float64Array.from(terms, (term) => idf.get(term)!),
+  );
 }
 
 export function writeVectors(
@@ -54,7 +55,10 @@ export function writeVectors(
   vectors.forEach((v, i) => (start[i + 1] = start[i] + v.terms.length));
   writer
     .column(`${name}.start`, start)
-    .column(`${name}.term`, Uint32Array.from(vectors.flatMap((v) => v.terms.map((t) => id.get(t)!))))
+    .column(
+      `${name}.term`,
+      Uint32Array.from(vectors.flatMap((v) => v.terms.map((t) => id.get(t)!))),
+    )
     .column(`${name}.weight`, Float64Array.from(vectors.flatMap((v) => v.weights)));
 }
 
@@ -134,7 +138,10 @@ export class Vocabulary {
       ids.set(term, id);
       return id < 0 ? this.unknownIdf : this.idf[id];
     });
-    return { ids: Int32Array.from(terms, (term) => ids.get(term)!), weights: new Float64Array(weights) };
+    return {
+      ids: Int32Array.from(terms, (term) => ids.get(term)!),
+      weights: new Float64Array(weights),
+    };
   }
 
   /** Runs `work` with a similarity of the query to any document vector over this vocabulary. */

@@ -111,15 +111,34 @@ export function writeTopicIndex(writer: PackWriter, topics: readonly CatalogueTo
   });
 
   writeVocabulary(writer, 'index', idf);
-  writeVectors(writer, 'index.topics', idf, topicTerms.map((bag) => weigh(bag, weightOf)));
-  writeVectors(writer, 'index.questions', idf, questions.map((q) => weigh(terms(q), weightOf)));
+  writeVectors(
+    writer,
+    'index.topics',
+    idf,
+    topicTerms.map((bag) => weigh(bag, weightOf)),
+  );
+  writeVectors(
+    writer,
+    'index.questions',
+    idf,
+    questions.map((q) => weigh(terms(q), weightOf)),
+  );
   writer
-    .strings('index.topicId', topics.map((t) => t.id))
-    .strings('index.topicTitle', topics.map((t) => t.example))
+    .strings(
+      'index.topicId',
+      topics.map((t) => t.id),
+    )
+    .strings(
+      'index.topicTitle',
+      topics.map((t) => t.example),
+    )
     .strings('index.question', questions)
     .column('index.firstQuestion', firstQuestion)
     .strings('index.exact', exact)
-    .column('index.exactQuestion', Uint32Array.from(exact, (key) => first.get(key)!));
+    .column(
+      'index.exactQuestion',
+      Uint32Array.from(exact, (key) => first.get(key)!),
+    );
 }
 
 /** An opaque query vector, to score topics and questions with. */
@@ -162,9 +181,8 @@ export class TopicIndex {
     this.listed = Array.from({ length: ids.size }, (_, t) => ({
       id: ids.get(t),
       example: titles.get(t),
-      questions: Array.from(
-        { length: this.firstQuestion[t + 1] - this.firstQuestion[t] },
-        (_, k) => questions.get(this.firstQuestion[t] + k),
+      questions: Array.from({ length: this.firstQuestion[t + 1] - this.firstQuestion[t] }, (_, k) =>
+        questions.get(this.firstQuestion[t] + k),
       ),
     }));
     return this.listed;
