@@ -123,6 +123,22 @@ describe('chat', () => {
     assert.match(said.join(' '), /Анна/);
   });
 
+  it('replies to what a message tells: something liked, not liked, or that happened', () => {
+    // The message, and the reply in Russian it must get (a reaction, then a question back).
+    const cases: [string, RegExp][] = [
+      ['Я люблю читать книги.', /^(Я тоже люблю читать!|Чтение — это прекрасно!) .*\?$/],
+      ['Я не люблю футбол.', /^\S.*! А что (ты любишь|тебе нравится)\?$/],
+      ['Я купила две книги в магазине.', /^Отличная покупка! Это было дорого\?$/],
+      ['Вчера я ходил в кино с друзьями.', / (Фильм был интересный|Как называется этот фильм)\?$/],
+      ['Я играю на гитаре.', /(музык|концерт|певец|инструмент)/i],
+    ];
+    for (const [message, expected] of cases) {
+      const reply = tutor.chat(conversation(message));
+      const russian = reply.split('\n').find((line) => line.startsWith('**'))!;
+      assert.match(russian.replace(/\*\*/g, ''), expected, message);
+    }
+  });
+
   it('greets, and answers a one-letter message padded by the app', () => {
     assert.match(tutor.chat('   hi'), /^Hello!/);
     const padded = tutor.chat('   a');

@@ -22,6 +22,13 @@ interface Theme {
   name: string;
   keys: Set<string>;
   comments: Line[];
+  /** Reactions to the learner saying they like something, or that they do not. */
+  liked: Line[];
+  disliked: Line[];
+  dislikedQuestions: Line[];
+  /** Reactions to something that happened, and questions about it. */
+  past: Line[];
+  pastQuestions: Line[];
   questions: Line[];
 }
 
@@ -43,7 +50,20 @@ export function loadReplies(file: string = REPLIES_FILE): Replies {
   const about: Replies['about'] = [];
   const theme = (name: string) => {
     let found = themes.get(name);
-    if (!found) themes.set(name, (found = { name, keys: new Set(), comments: [], questions: [] }));
+    if (!found) {
+      found = {
+        name,
+        keys: new Set(),
+        comments: [],
+        liked: [],
+        disliked: [],
+        dislikedQuestions: [],
+        past: [],
+        pastQuestions: [],
+        questions: [],
+      };
+      themes.set(name, found);
+    }
     return found;
   };
   const raw = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
@@ -54,10 +74,18 @@ export function loadReplies(file: string = REPLIES_FILE): Replies {
       about.push({ keys: wordsOf(kind).map(lemmaOf), line: { russian, english } });
     } else if (kind === 'keys') {
       for (const word of wordsOf(russian)) theme(name).keys.add(lemmaOf(word));
-    } else if (kind === 'comment') {
-      theme(name).comments.push({ russian, english });
-    } else if (kind === 'question') {
-      theme(name).questions.push({ russian, english });
+    } else {
+      const lines = {
+        comment: 'comments',
+        liked: 'liked',
+        disliked: 'disliked',
+        'question-disliked': 'dislikedQuestions',
+        past: 'past',
+        'question-past': 'pastQuestions',
+        question: 'questions',
+      } as const;
+      const list = lines[kind as keyof typeof lines];
+      if (list) theme(name)[list].push({ russian, english });
     }
   }
   return { themes: [...themes.values()], about };
@@ -77,6 +105,23 @@ function themeOf(message: string, earlierTutor: readonly string[], replies: Repl
   const last = earlierTutor.at(-1) ?? '';
   const asked = replies.themes.find((t) => t.questions.some((q) => last.includes(q.russian)));
   return asked ?? replies.themes.find((t) => t.name === 'general') ?? replies.themes[0];
+}
+
+const LIKING = ['любить', 'нравиться', 'понравиться', 'обожать'];
+
+/** What the message tells: that the learner likes something, and whether it happened before. */
+function moodOf(message: string): { liked: boolean; disliked: boolean; past: boolean } {
+  const words = wordsOf(message).map((word) => word.toLowerCase());
+  const lemmas = new Set(words.map(lemmaOf));
+  const liking = LIKING.some((verb) => lemmas.has(verb));
+  return {
+    liked: liking && !lemmas.has('не'),
+    disliked: liking && lemmas.has('не'),
+    past: words.some((word) => {
+      const first = analyse(word)[0];
+      return first?.pos === 'VERB' && first.gr.has('past');
+    }),
+  };
 }
 
 /** The first line, from a place that depends on the message, that the tutor has not said yet. */
@@ -109,8 +154,16 @@ export function converse(
   const seed = seedOf(message) + earlierTutor.length;
   const theme = themeOf(message, earlierTutor, replies);
   const general = replies.themes.find((t) => t.name === 'general');
+  const mood = moodOf(message);
+  /** The theme's lines of a kind not said yet, else the general ones. */
+  const pick = (kind: Exclude<keyof Theme, 'name' | 'keys'>) =>
+    fresh(theme[kind], said, seed) ?? (general && fresh(general[kind], said, seed));
+  // Something that happened is asked about before the conversation moves on; a theme the
+  // learner does not care for is left.
   const question =
-    fresh(theme.questions, said, seed) ?? (general && fresh(general.questions, said, seed));
+    (mood.disliked ? pick('dislikedQuestions') : undefined) ??
+    (mood.past ? pick('pastQuestions') : undefined) ??
+    pick('questions');
 
   const lemmas = new Set(wordsOf(message).map(lemmaOf));
   const answer = /\?\s*$/.test(message)
@@ -122,7 +175,10 @@ export function converse(
     answer ??
     (name
       ? { russian: `Очень приятно, ${name}!`, english: `Nice to meet you, ${name}!` }
-      : (fresh(theme.comments, said, seed) ?? (general && fresh(general.comments, said, seed))));
+      : ((mood.liked ? pick('liked') : undefined) ??
+        (mood.disliked ? pick('disliked') : undefined) ??
+        (mood.past ? pick('past') : undefined) ??
+        pick('comments')));
 
   const parts = [comment, question].filter((l): l is Line => l !== undefined);
   if (!parts.length) return undefined;
