@@ -85,6 +85,42 @@ function sectionOnBoth(
   return best;
 }
 
+const CYRILLIC_WORD = /[а-яё]+(?:-[а-яё]+)*/gi;
+
+/** The two phrases a question sets side by side: quoted, or either side of "and", "instead of". */
+function contrastedPhrases(question: string): [string, string] | undefined {
+  const quoted = [...question.matchAll(/[«"“]([^»"”]+)[»"”]/g)].map((m) => m[1]);
+  if (quoted.length === 2) return [quoted[0], quoted[1]];
+  const sides = question.split(/\s(?:and|instead of|rather than|versus|vs\.?|or)\s/i);
+  if (sides.length !== 2) return undefined;
+  const russian = (side: string) => (side.match(CYRILLIC_WORD) ?? []).join(' ');
+  const [first, second] = sides.map(russian);
+  return first && second ? [first, second] : undefined;
+}
+
+/**
+ * The one word in which each of two contrasted phrases differs from the other, the rest written
+ * alike («я иду домой», «я хожу домой»); none when they differ more (в пятницу, по пятницам).
+ */
+function differingWords(
+  question: string,
+  resolved: readonly Resolved[],
+): [Resolved, Resolved] | undefined {
+  const phrases = contrastedPhrases(question);
+  if (!phrases) return undefined;
+  const [first, second] = phrases.map((phrase) =>
+    (phrase.match(CYRILLIC_WORD) ?? []).map((word) => word.toLowerCase()),
+  );
+  const [x, y] = [
+    first.filter((word) => !second.includes(word)),
+    second.filter((word) => !first.includes(word)),
+  ];
+  if (x.length !== 1 || y.length !== 1) return undefined;
+  const find = (word: string) => resolved.find((r) => r.written.toLowerCase() === word);
+  const [a, b] = [find(x[0]), find(y[0])];
+  return a && b ? [a, b] : undefined;
+}
+
 export function differenceAnswer(
   question: string,
   words: readonly string[],
@@ -96,7 +132,14 @@ export function differenceAnswer(
   const resolved = [...new Set(words.map((w) => w.toLowerCase()))]
     .map((w) => resolve(w, request, deps.speller))
     .filter((r): r is Resolved => r !== undefined);
-  const [a, b] = resolved;
+  let [a, b]: (Resolved | undefined)[] = resolved;
+  if (new Set(resolved.map((r) => r.analysis.lexeme.lemma)).size > 2) {
+    // Two phrases that differ in one word each («я иду домой», «я хожу домой») are told apart
+    // by those words; phrases that differ more («у меня есть», «я имею») are constructions,
+    // which their topic's rule tells apart.
+    [a, b] = differingWords(question, resolved) ?? [];
+    if (!a || !b) return ruleAnswer(question, deps, topicOf(deps.index, question));
+  }
   if (!a || !b) return ruleAnswer(question, deps);
   const [la, lb] = [a.analysis.lexeme, b.analysis.lexeme];
   const authored = authoredDifference(question, [la.lemma, lb.lemma], deps);

@@ -36,6 +36,15 @@ describe('questions of every kind, as learners type them', () => {
       'difference between знать and уметь',
       /^(?![^]*good answer)\*\*знать\*\* \(to know\) and \*\*уметь\*\*[^]*уме́ть = to know how to/,
     ],
+    // Two phrases: told apart by the one word each has of its own, or as constructions.
+    [
+      "What's the difference between «я иду домой» and «я хожу домой»?",
+      /^\*\*идти\*\* \(to go[^]*\*\*ходить\*\*/,
+    ],
+    [
+      'Why do we say у меня есть instead of я имею?',
+      /^From the notes on \*\*Expressing Possession with У\*\*/,
+    ],
     [
       'When do I use «нет» with the genitive?',
       /^From the notes on \*\*The Genitive after Negation\*\*/,
