@@ -72,6 +72,19 @@ export function webBuildIsCurrent(): boolean {
   );
 }
 
+/**
+ * How the web bundle is made: offline, and with the graph optimised and unused exports dropped
+ * (tree shaking). Without it every export of every package lands in the bundle: reanimated alone
+ * was a quarter of it although the web app animates nothing through it. The phone bundles are
+ * made without these, by Expo's defaults.
+ */
+const EXPORT_SETTINGS = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** What the service worker keeps: the app shell, its code, the fonts the screens use, the icons. */
 const PRECACHED = [
   /^_expo\/static\/js\/web\/.*\.js$/,
@@ -142,7 +155,7 @@ export function buildWeb({ force = false } = {}): void {
   }
   withBuildLock(path.join(root, '.web-build.lock'), () => {
     if (!force && webBuildIsCurrent()) return; // another run built it while this one waited
-    console.log('Building the web app (about a quarter of a minute)...');
+    console.log('Building the web app (about half a minute)...');
     const startedAt = Date.now();
     // Built aside and swapped in, so a server serving dist/ never sees half a build.
     const staging = path.join(root, '.dist-staging');
@@ -150,7 +163,7 @@ export function buildWeb({ force = false } = {}): void {
     const result = spawnSync(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', staging],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...EXPORT_SETTINGS } },
     );
     if (result.status !== 0) {
       fs.rmSync(staging, { recursive: true, force: true });
