@@ -199,11 +199,12 @@ export function buildWeb({ force = false } = {}): void {
   withBuildLock(path.join(root, '.web-build.lock'), () => {
     if (!force && webBuildIsCurrent()) return; // another run built it while this one waited
     console.log('Building the web app (about half a minute)...');
+    // Before the build's time is taken: faces remade now are not newer than the build.
+    makeWebFonts();
     const startedAt = Date.now();
     // Built aside and swapped in, so a server serving dist/ never sees half a build.
     const staging = path.join(root, '.dist-staging');
     fs.rmSync(staging, { recursive: true, force: true });
-    makeWebFonts();
     const result = spawnSync(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', staging],
