@@ -33,6 +33,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Metro takes WOFF2 as an asset too (metro.config.js): the web faces are required like the TTFs.
+    files: ['app/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     files: ['server/**/*.ts', 'functions/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { flushOnBackground } from '@/app/flushOnBackground';
 import { fonts } from '@/app/fonts';
+import { loadLaterScreens } from '@/app/navigation/drawerScreens';
 import { RootComposition } from '@/app/RootComposition';
 import { registerServiceWorker } from '@/app/serviceWorker';
 import { SplashScreen } from '@/app/SplashScreen';
@@ -21,7 +22,9 @@ export default function App() {
   useEffect(() => {
     void startUp(() => ExpoSplashScreen.hideAsync(), fonts).then(() => {
       setLoading(false);
-      // Fetched while the learner reads Welcome, so the topics are there when Learn opens.
+      // Fetched while the learner reads Welcome, so the next screens and the topics are there
+      // when Get Started opens them.
+      loadLaterScreens().catch(() => {});
       loadCatalogue().catch(() => {});
       registerServiceWorker();
     });

@@ -25,7 +25,7 @@ test.describe('app shell', () => {
     open,
   }) => {
     // Hold the fonts back a moment so the splash is on screen long enough to be seen.
-    await page.route('**/*.ttf', async (route) => {
+    await page.route('**/*.woff2', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 2500));
       await route.continue();
     });
@@ -42,6 +42,35 @@ test.describe('app shell', () => {
       .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(family).toContain('Bold');
     expect(await page.evaluate(() => document.fonts.check('28px Bold'))).toBe(true);
+  });
+
+  test('the page asks for the faces the screens use beside its code, and fetches each face once', async ({
+    page,
+    open,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fetched.push(new URL(request.url()).pathname);
+    });
+    await open('/');
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+    const face = (file: string) => /\/(Nunito-\w+)\.[0-9a-f]{32}\.woff2$/.exec(file)?.[1];
+    expect(preloaded.map(face).sort()).toEqual([
+      'Nunito-Bold',
+      'Nunito-ExtraBold',
+      'Nunito-Medium',
+      'Nunito-Regular',
+      'Nunito-SemiBold',
+    ]);
+    // The rest are registered after Welcome; every face, preloaded or not, comes over once.
+    await expect.poll(() => fetched.length).toBe(16);
+    expect(new Set(fetched).size).toBe(16);
+    expect(preloaded.every((file) => fetched.includes(file))).toBe(true);
   });
 
   test('the drawer opens from the menu control on the right with its items', async ({

@@ -103,6 +103,33 @@ test.describe('Welcome', () => {
     expect(signUps).toHaveLength(1);
   });
 
+  test('Welcome works before the code of the next screens has come; "Get Started" waits for it, and a failed fetch is tried again', async ({
+    page,
+    open,
+  }) => {
+    let fetches = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/laterScreens-*.js', async (route) => {
+      fetches += 1;
+      if (fetches === 1) return route.abort('connectionreset');
+      await held;
+      return route.continue();
+    });
+    await open('/');
+    await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+    await expect.poll(() => fetches).toBe(1);
+    await page.getByTestId('get-started').click();
+    await expect(page.getByTestId('screens-loading')).toBeVisible();
+    await expect.poll(() => fetches).toBe(2);
+    // The guest was signed in meanwhile; the tabs open as soon as their code comes.
+    await expect.poll(() => storedUser(page)).toMatchObject({ isAnonymous: true });
+    release();
+    await expect(page.getByTestId('screen-Topics')).toBeVisible();
+    await expect(page.getByTestId('screens-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/learn$/);
+  });
+
   test('a failed guest sign-in keeps Welcome, says why and lets the user try again', async ({
     page,
     open,

@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import crypto from 'node:crypto';
 
+import { USED_FACES } from '../app/fontFaces';
 import { withBuildLock } from './build-lock';
 
 const root = path.resolve(__dirname, '..');
@@ -31,6 +32,7 @@ const FILES = [
   'package-lock.json',
   'metro.config.js',
   'tsconfig.json',
+  'scripts/web-fonts.ts',
 ];
 
 function newestSourceTime(): number {
@@ -72,26 +74,80 @@ export function webBuildIsCurrent(): boolean {
   );
 }
 
+/**
+ * How the web bundle is made: offline, and with the graph optimised and unused exports dropped
+ * (tree shaking). Without it every export of every package lands in the bundle: reanimated alone
+ * was a quarter of it although the web app animates nothing through it. The phone bundles are
+ * made without these, by Expo's defaults.
+ */
+const EXPORT_SETTINGS = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** The WOFF2 faces the web app takes (scripts/web-fonts.ts), made beside the TTFs they come from. */
+export function makeWebFonts(): void {
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, 'web-fonts.ts')],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0)
+    throw new Error(`The web fonts could not be made (exit ${result.status}).`);
+}
+
+/** Where the build puts a face the screens use: its WOFF2 under a name with its content's hash. */
+const USED_FONT = new RegExp(
+  `^assets/assets/fonts/web/(${Object.values(USED_FACES).join('|')})\\.[0-9a-f]{32}\\.woff2$`,
+);
+
 /** What the service worker keeps: the app shell, its code, the fonts the screens use, the icons. */
 const PRECACHED = [
   /^_expo\/static\/js\/web\/.*\.js$/,
-  /^assets\/assets\/fonts\/Nunito-(Bold|SemiBold|Regular|Medium|ExtraBold)\.[0-9a-f]{32}\.ttf$/,
+  USED_FONT,
   /^assets\/assets\/elements-icon\/.*\.png$/,
   /^assets\/assets\/icon\.[0-9a-f]{32}\.png$/,
   /^assets\/node_modules\/.*\.(png|ttf)$/,
   /^favicon\.ico$/,
 ];
 
-/** Writes sw.js: the service worker, with this build's list of files and a version from them. */
-export function writeServiceWorker(dir: string): void {
-  const files = fs
+/** Every file of a build, by its path from the build's folder with forward slashes, in order. */
+function buildFiles(dir: string): string[] {
+  return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) =>
       path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'),
     )
-    .filter((file) => PRECACHED.some((pattern) => pattern.test(file)))
     .sort();
+}
+
+/**
+ * Has index.html ask for the faces the screens use at once, beside the code: otherwise the
+ * browser learns of them only once the code has run, and the first screen waits a round of
+ * downloads more. Fonts are fetched without credentials, so the preload says so too (`crossorigin`)
+ * or the browser would fetch each twice.
+ */
+export function preloadFonts(dir: string): void {
+  const fonts = buildFiles(dir).filter((file) => USED_FONT.test(file));
+  const missing = Object.values(USED_FACES).filter(
+    (face) => !fonts.some((file) => file.includes(`/${face}.`)),
+  );
+  if (missing.length) throw new Error(`The web build has no font file for ${missing.join(', ')}`);
+  const index = path.join(dir, 'index.html');
+  const links = fonts.map(
+    (file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`,
+  );
+  const html = fs.readFileSync(index, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  fs.writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
+/** Writes sw.js: the service worker, with this build's list of files and a version from them. */
+export function writeServiceWorker(dir: string): void {
+  const files = buildFiles(dir).filter((file) => PRECACHED.some((pattern) => pattern.test(file)));
   const version = crypto.createHash('sha256');
   for (const file of files) version.update(file);
   version.update(fs.readFileSync(path.join(dir, 'index.html')));
@@ -142,7 +198,9 @@ export function buildWeb({ force = false } = {}): void {
   }
   withBuildLock(path.join(root, '.web-build.lock'), () => {
     if (!force && webBuildIsCurrent()) return; // another run built it while this one waited
-    console.log('Building the web app (about a quarter of a minute)...');
+    console.log('Building the web app (about half a minute)...');
+    // Before the build's time is taken: faces remade now are not newer than the build.
+    makeWebFonts();
     const startedAt = Date.now();
     // Built aside and swapped in, so a server serving dist/ never sees half a build.
     const staging = path.join(root, '.dist-staging');
@@ -150,12 +208,13 @@ export function buildWeb({ force = false } = {}): void {
     const result = spawnSync(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', staging],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...EXPORT_SETTINGS } },
     );
     if (result.status !== 0) {
       fs.rmSync(staging, { recursive: true, force: true });
       throw new Error(`The web build failed (exit ${result.status}).`);
     }
+    preloadFonts(staging);
     writeServiceWorker(staging);
     compressBuild(staging);
     fs.writeFileSync(

@@ -5,10 +5,15 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { makeWebFonts } from './build-web';
+
 const root = path.resolve(__dirname, '..');
 const serverPort = process.env.PORT ?? '8080';
 const metroPort = process.env.RCT_METRO_PORT ?? '8081';
 const backend = `http://localhost:${serverPort}`;
+
+// The web app takes WOFF2 faces made from the TTFs; Metro serves them from assets/.
+makeWebFonts();
 
 const children = [
   spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/server.ts'], {

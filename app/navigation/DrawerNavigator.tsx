@@ -3,16 +3,14 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthNavigator } from '@/app/navigation/AuthNavigator';
 import { DrawerContent } from '@/app/navigation/DrawerContent';
+import { AuthNavigator, ProfileScreen, TabNavigator } from '@/app/navigation/drawerScreens';
 import { drawerWidth } from '@/app/navigation/drawerWidth';
-import { TabNavigator } from '@/app/navigation/TabNavigator';
 import type { DrawerParamList } from '@/app/navigation/types';
 import { useAppUsageTracker } from '@/app/useAppUsageTracker';
 import { getScreenSize, onScreenSizeChange } from '@/platform/dimensions';
 import { showErrorToast } from '@/platform/toast';
 import { handleLogout } from '@/screens/account/logout';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { getEmailIntent } from '@/screens/account/supportMail';
 import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { useAppDispatch } from '@/state/hooks';
