@@ -103,6 +103,10 @@ describe('the evaluation of a configured model', () => {
     const report = await evaluate(down, sets);
     assert.equal(report.wordForms.passed, 0);
     assert.equal(report.freeQuestions.passed, 0);
+    assert.equal(report.heldOut.passed, 0);
+    // Every miss is listed but the held-out set's, which nobody may tune on.
+    assert.ok(report.misses.some((miss) => miss.startsWith('genitive plural of книга?')));
+    assert.ok(!report.misses.some((miss) => miss.startsWith('plural of книга?')));
     assert.equal(report.corrections.failed, 2);
     assert.equal(report.corrections.recall, 0);
   });

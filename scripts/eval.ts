@@ -14,7 +14,8 @@
  *                                        embedded tutor
  *   npm run eval -- --limit 20           the first 20 items of each set
  *   npm run eval -- --parallel 8         requests in flight at once (4 unless told)
- *   npm run eval -- --misses             also every item missed, with what came back
+ *   npm run eval -- --misses             also every item missed, with what came back (but those of
+ *                                        the held-out set, which stays unread)
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -251,18 +252,25 @@ export async function evaluate(
   parallel = 4,
 ): Promise<EvalReport> {
   const misses: string[] = [];
-  const ask = async (label: string, items: QuestionItem[]) => {
+  // The held-out set's misses are not kept: read, they would be tuned on, and the set would no
+  // longer measure questions the tutor was not built for.
+  const ask = async (label: string, items: QuestionItem[], keepMisses = true) => {
     const answers = await each(label, items, parallel, (item) =>
       answerText(provider, item.question),
     );
     return items.map((item, i) => {
       const ok = item.required.every((pattern) => pattern.test(normal(answers[i])));
-      if (!ok) misses.push(`${item.question}\n    ${answers[i].split('\n')[0] || '(no answer)'}`);
+      if (!ok && keepMisses)
+        misses.push(`${item.question}\n    ${answers[i].split('\n')[0] || '(no answer)'}`);
       return ok;
     });
   };
-  const byKind = async (label: string, items: QuestionItem[]): Promise<KindScores> => {
-    const passed = await ask(label, items);
+  const byKind = async (
+    label: string,
+    items: QuestionItem[],
+    keepMisses = true,
+  ): Promise<KindScores> => {
+    const passed = await ask(label, items, keepMisses);
     const kinds: Record<string, Score> = {};
     items.forEach((item, i) => {
       const score = (kinds[item.kind] ??= { passed: 0, total: 0 });
@@ -273,7 +281,7 @@ export async function evaluate(
   };
   const forms = await ask(`${provider.name} word forms`, sets.forms);
   const freeQuestions = await byKind(`${provider.name} free questions`, sets.free);
-  const heldOut = await byKind(`${provider.name} held-out questions`, sets.heldOut);
+  const heldOut = await byKind(`${provider.name} held-out questions`, sets.heldOut, false);
 
   let failed = 0;
   const corrected = await each(
