@@ -14,6 +14,8 @@ export interface TutorWorkerData {
   knowledge: SharedArrayBuffer;
 }
 
+let preloading: NodeJS.Immediate | undefined;
+
 serveJobs<TutorJob, TutorResult, Tutor>(
   (data) => {
     const shared = data as TutorWorkerData;
@@ -23,5 +25,11 @@ serveJobs<TutorJob, TutorResult, Tutor>(
       morphologyFiles: shared.morphology,
     });
   },
-  (job, tutor) => runTutorJob(tutor, job),
+  (job, tutor) => {
+    const result = runTutorJob(tutor, job);
+    // What the tutor reads on first need is read once the first job is answered, while the
+    // thread waits for the next, rather than during a learner's question.
+    if (!preloading) preloading = setImmediate(() => tutor.preload());
+    return result;
+  },
 );

@@ -31,6 +31,8 @@ export interface Tutor {
   checkText(text: string): CheckedText;
   /** A language model's correction, without its edits to Russian that was right. */
   reviewCorrection(phrase: string, model: Correction): Correction;
+  /** Reads now what is otherwise read on first need (the word list, the chat's lines). */
+  preload(): void;
 }
 
 export { loadCatalogueTopics, type CatalogueTopic } from './knowledge/catalogue';
@@ -143,6 +145,7 @@ export async function createTutor(
     index: options.topics ? TopicIndex.of(options.topics) : pack.index,
     sections: pack.sections,
     authored: pack.authored,
+    // Both read on first need, or by `preload` once the thread is idle: it starts sooner.
     lexicon: sharedLexicon(),
     replies: sharedReplies(),
   };
@@ -216,6 +219,11 @@ export async function createTutor(
           ),
         () => model,
       );
+    },
+
+    preload() {
+      void knowledge.lexicon.english('hello');
+      void knowledge.replies.themes;
     },
   };
 }

@@ -188,9 +188,19 @@ export function converse(
   };
 }
 
-let shared: Replies | undefined;
+let loaded: Replies | undefined;
+const read = () => (loaded ??= loadReplies());
+
+/** The replies of this build, read on first use (a thread asked no Russian never reads them). */
+const shared: Replies = {
+  get themes() {
+    return read().themes;
+  },
+  get about() {
+    return read().about;
+  },
+};
 
 export function sharedReplies(): Replies {
-  shared ??= loadReplies();
   return shared;
 }

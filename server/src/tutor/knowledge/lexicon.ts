@@ -71,47 +71,54 @@ const STOP = new Set(
   'a an the to of is are am be it this that in on at for my your his her'.split(' '),
 );
 
-export class Lexicon {
-  private readonly byRussian = new Map<string, LexiconEntry[]>();
-  private readonly byGloss = new Map<string, LexiconEntry[]>();
-  private readonly byEnglishWord = new Map<string, LexiconEntry[]>();
+interface LexiconIndex {
+  byRussian: Map<string, LexiconEntry[]>;
+  byGloss: Map<string, LexiconEntry[]>;
+  byEnglishWord: Map<string, LexiconEntry[]>;
+}
 
-  constructor(readonly entries: readonly LexiconEntry[]) {
+export class Lexicon {
+  private index: LexiconIndex | undefined;
+  private read: readonly LexiconEntry[] | undefined;
+
+  /** The entries, or how to read them: then they are read and indexed on first use. */
+  constructor(private readonly source: readonly LexiconEntry[] | (() => LexiconEntry[])) {}
+
+  get entries(): readonly LexiconEntry[] {
+    this.read ??= typeof this.source === 'function' ? this.source() : this.source;
+    return this.read;
+  }
+
+  private get lookup(): LexiconIndex {
+    if (this.index) return this.index;
+    const index: LexiconIndex = {
+      byRussian: new Map(),
+      byGloss: new Map(),
+      byEnglishWord: new Map(),
+    };
+    // Entries come one after another, so an entry already under a key is that list's last.
     const add = (map: Map<string, LexiconEntry[]>, key: string, entry: LexiconEntry) => {
       const list = map.get(key);
-      if (list) {
-        if (!list.includes(entry)) list.push(entry);
-      } else map.set(key, [entry]);
+      if (!list) map.set(key, [entry]);
+      else if (list[list.length - 1] !== entry) list.push(entry);
     };
-    for (const entry of entries) {
-      add(this.byRussian, russianKey(entry.bare), entry);
+    for (const entry of this.entries) {
+      add(index.byRussian, russianKey(entry.bare), entry);
       for (const gloss of entry.glosses) {
-        add(this.byGloss, englishKey(gloss), entry);
-        for (const word of englishKey(gloss).split(' ')) {
-          if (word && !STOP.has(word)) add(this.byEnglishWord, word, entry);
+        const key = englishKey(gloss);
+        add(index.byGloss, key, entry);
+        for (const word of key.split(' ')) {
+          if (word && !STOP.has(word)) add(index.byEnglishWord, word, entry);
         }
       }
     }
+    this.index = index;
+    return index;
   }
 
+  /** The lexicon of a folder, read when first asked. */
   static load(dir: string = LEXICON_DIR): Lexicon {
-    const entries: LexiconEntry[] = [];
-    for (const [name, kind] of [
-      ['words.tsv', 'word'],
-      ['phrases.tsv', 'phrase'],
-    ] as const) {
-      const file = path.join(dir, name);
-      if (!fs.existsSync(file)) continue;
-      for (const line of parseLexicon(fs.readFileSync(file, 'utf8'), name, [])) {
-        entries.push({
-          ...line,
-          kind,
-          bare: bareRussian(line.russian),
-          glosses: line.english.split(/\s*;\s*/).filter(Boolean),
-        });
-      }
-    }
-    return new Lexicon(entries);
+    return new Lexicon(() => readLexicon(dir));
   }
 
   get size(): number {
@@ -120,12 +127,12 @@ export class Lexicon {
 
   /** The entries of a Russian word or phrase (its dictionary form, or the phrase as written). */
   russian(text: string): LexiconEntry[] {
-    return this.byRussian.get(russianKey(text)) ?? [];
+    return this.lookup.byRussian.get(russianKey(text)) ?? [];
   }
 
   /** The Russian for some English that one of the glosses is exactly, phrases first. */
   exactEnglish(text: string): LexiconEntry[] {
-    const exact = this.byGloss.get(englishKey(text)) ?? [];
+    const exact = this.lookup.byGloss.get(englishKey(text)) ?? [];
     return [...exact].sort((a, b) => (a.kind === b.kind ? 0 : a.kind === 'phrase' ? -1 : 1));
   }
 
@@ -142,7 +149,7 @@ export class Lexicon {
     if (!words.length) return [];
     let candidates: LexiconEntry[] | undefined;
     for (const word of words) {
-      const found = this.byEnglishWord.get(word) ?? [];
+      const found = this.lookup.byEnglishWord.get(word) ?? [];
       candidates = candidates ? candidates.filter((c) => found.includes(c)) : [...found];
       if (!candidates.length) return [];
     }
@@ -163,9 +170,29 @@ export class Lexicon {
   }
 }
 
+function readLexicon(dir: string): LexiconEntry[] {
+  const entries: LexiconEntry[] = [];
+  for (const [name, kind] of [
+    ['words.tsv', 'word'],
+    ['phrases.tsv', 'phrase'],
+  ] as const) {
+    const file = path.join(dir, name);
+    if (!fs.existsSync(file)) continue;
+    for (const line of parseLexicon(fs.readFileSync(file, 'utf8'), name, [])) {
+      entries.push({
+        ...line,
+        kind,
+        bare: bareRussian(line.russian),
+        glosses: line.english.split(/\s*;\s*/).filter(Boolean),
+      });
+    }
+  }
+  return entries;
+}
+
 let shared: Lexicon | undefined;
 
-/** The lexicon of this build, read once per thread. */
+/** The lexicon of this build, read once per thread when first used. */
 export function sharedLexicon(): Lexicon {
   shared ??= Lexicon.load();
   return shared;
