@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 
 /**
  * The Redis that the copies of a scaled-out AI service share. Redis only ever adds to what a copy
@@ -146,7 +146,10 @@ export class SharedStore {
   ) {
     const { host, port } = new URL(url);
     this.where = `Redis at ${host}${port ? '' : ':6379'}`;
-    this.redis = new Redis(url, {
+    // Read only by a copy that uses Redis: the client costs the others' start-up for nothing.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Redis: Client } = require('ioredis') as typeof import('ioredis');
+    this.redis = new Client(url, {
       // Nothing waits for Redis: a command while it is away fails at once, as do the ones in
       // flight when it goes.
       enableOfflineQueue: false,

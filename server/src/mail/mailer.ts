@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 export interface Mail {
   to: string;
@@ -24,26 +24,33 @@ export interface MailerOptions {
   outboxDir: string;
 }
 
+/** nodemailer, read with the first mail rather than at start-up: most starts send none. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodemailer = () => require('nodemailer') as typeof import('nodemailer');
+
 /** Mail through SMTP when it is set up; otherwise into an outbox folder a developer can open. */
 export function createMailer(options: MailerOptions): Mailer {
+  let made: Transporter | undefined;
   if (options.smtpUrl) {
-    const transport = nodemailer.createTransport(options.smtpUrl);
+    const smtpUrl = options.smtpUrl;
+    const transport = () => (made ??= nodemailer().createTransport(smtpUrl));
     return {
       async send(mail) {
-        await transport.sendMail({ from: options.from, ...mail });
+        await transport().sendMail({ from: options.from, ...mail });
         return {};
       },
-      close: () => transport.close(),
+      close: () => made?.close(),
     };
   }
-  const composer = nodemailer.createTransport({
-    streamTransport: true,
-    buffer: true,
-    newline: 'unix',
-  });
+  const composer = () =>
+    (made ??= nodemailer().createTransport({
+      streamTransport: true,
+      buffer: true,
+      newline: 'unix',
+    }));
   return {
     async send(mail) {
-      const info = await composer.sendMail({ from: options.from, ...mail });
+      const info = await composer().sendMail({ from: options.from, ...mail });
       fs.mkdirSync(options.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
       const file = path.join(options.outboxDir, name);
@@ -51,6 +58,6 @@ export function createMailer(options: MailerOptions): Mailer {
       fs.writeFileSync(file, info.message as Buffer, { mode: 0o600, flag: 'wx' });
       return { file };
     },
-    close: () => composer.close(),
+    close: () => made?.close(),
   };
 }
