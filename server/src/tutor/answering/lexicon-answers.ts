@@ -240,13 +240,30 @@ export function howToSayAnswer(english: string, deps: LexiconDeps): string {
   const exact = deps.lexicon.exactEnglish(english);
   const sentence = exact.length ? undefined : sentenceFor(english, deps.lexicon);
   if (sentence) return sentence;
-  const entries = exact.length ? exact : deps.lexicon.english(english);
+  const found = exact.length ? exact : deps.lexicon.english(english);
+  // "to walk" asks for a verb: the verbs among the entries go first.
+  const verb = (entry: LexiconEntry) => entry.glosses.some((g) => /^to\s/i.test(g));
+  const entries = /^to\s/i.test(english.trim())
+    ? [...found.filter(verb), ...found.filter((entry) => !verb(entry))]
+    : found;
   if (entries.length) {
     const russian = entries[0].russian;
     const lines = [
       `In Russian, ${quote(english)} is ${bold(russian)}${/[.!?…]$/.test(russian) ? '' : '.'}`,
     ];
-    for (const entry of entries.slice(0, 4)) lines.push(`- ${entryLine(entry)}`);
+    if (entries.length === 1) {
+      // One entry: its line would say the same again; what it adds goes on the first.
+      const [entry] = entries;
+      const others = entry.glosses.filter((g) => englishKey(g) !== englishKey(english));
+      const extras = extrasOf(entry);
+      if (others.length) {
+        const also = others.map(quote);
+        lines[0] += ` It also means ${[also.slice(0, -1).join(', '), also.at(-1)].filter(Boolean).join(' or ')}.`;
+      }
+      if (extras) lines[0] += ` (${extras})`;
+    } else {
+      for (const entry of entries.slice(0, 4)) lines.push(`- ${entryLine(entry)}`);
+    }
     const partner = entries[0].kind === 'word' ? aspectPartner(entries[0].bare) : undefined;
     if (partner && !/\b(pf|impf)\./.test(entries[0].notes)) {
       lines.push(`Its aspect partner is ${bold(partner)}.`);

@@ -76,6 +76,12 @@ describe('questions of every kind, as learners type them', () => {
       /^From the notes on \*\*The Genitive Case\*\*:\n\n## What it does/,
     ],
     ['How do I say thank you in Russian?', /\*\*спаси́бо\*\*/],
+    ['How do I say to walk?', /^In Russian, "to walk" is \*\*гуля́ть\*\*/],
+    // One entry: said once, with what it adds.
+    [
+      'How do I say I miss you?',
+      /^In Russian, "I miss you" is \*\*Я скуча́ю по тебе́\.\*\* \(по \+ dat\.\)$/,
+    ],
     ['What does пожалуйста mean?', /please/],
     // A phrase of the word list is found without its closing full stop.
     ['what does «я не уверен» mean', /^\*\*Я не уве́рен\.\*\* means "I'm not sure"\.\n/],
