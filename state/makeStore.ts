@@ -33,7 +33,7 @@ export const PERSIST_THROTTLE_MS = 16;
  */
 export const WRITE_BUDGET_PER_SECOND = 512 * 1024;
 export const MIN_WRITE_GAP_MS = 50;
-export const MAX_WRITE_GAP_MS = 350;
+export const MAX_WRITE_GAP_MS = 300;
 
 export const persistConfig: PersistConfig<RootState> = {
   key: 'root',

@@ -7,12 +7,36 @@ const DOTS = 3;
 const DOT_SIZE = 8;
 const STEP_MS = 180;
 
+/** One rise and fall of a dot, then its wait while the others take their turn. */
+const CYCLE_MS = STEP_MS * (DOTS - 1) + STEP_MS * 4;
+
+/**
+ * On the web the dots move by CSS, which the browser runs off the page's main thread: moved by
+ * script, they took most of a slow phone's main thread while a reply streamed in.
+ */
+const cssWave = (index: number) =>
+  ({
+    opacity: 0.35,
+    animationKeyframes: [
+      {
+        '0%': { opacity: 0.35, transform: 'translateY(0px)' },
+        [`${((STEP_MS * 2) / CYCLE_MS) * 100}%`]: { opacity: 1, transform: 'translateY(-4px)' },
+        [`${((STEP_MS * 4) / CYCLE_MS) * 100}%`]: { opacity: 0.35, transform: 'translateY(0px)' },
+        '100%': { opacity: 0.35, transform: 'translateY(0px)' },
+      },
+    ],
+    animationDuration: `${CYCLE_MS}ms`,
+    animationDelay: `${index * STEP_MS}ms`,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+  }) as object;
+
 /** Three dots that rise and fade in turn while the assistant is about to answer. */
 export function TypingIndicator() {
   const [phases] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0)));
 
   useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
+    if (Platform.OS === 'web') return;
     const wave = Animated.loop(
       Animated.stagger(
         STEP_MS,
@@ -22,13 +46,13 @@ export function TypingIndicator() {
               toValue: 1,
               duration: STEP_MS * 2,
               easing: Easing.out(Easing.quad),
-              useNativeDriver,
+              useNativeDriver: true,
             }),
             Animated.timing(phase, {
               toValue: 0,
               duration: STEP_MS * 2,
               easing: Easing.in(Easing.quad),
-              useNativeDriver,
+              useNativeDriver: true,
             }),
           ]),
         ),
@@ -46,20 +70,24 @@ export function TypingIndicator() {
       accessibilityLabel="The assistant is typing"
       accessibilityLiveRegion="polite"
     >
-      {phases.map((phase, index) => (
-        <Animated.View
-          key={index}
-          style={[
-            styles.dot,
-            {
-              opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1] }),
-              transform: [
-                { translateY: phase.interpolate({ inputRange: [0, 1], outputRange: [0, -4] }) },
-              ],
-            },
-          ]}
-        />
-      ))}
+      {phases.map((phase, index) =>
+        Platform.OS === 'web' ? (
+          <View key={index} style={[styles.dot, cssWave(index)]} />
+        ) : (
+          <Animated.View
+            key={index}
+            style={[
+              styles.dot,
+              {
+                opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1] }),
+                transform: [
+                  { translateY: phase.interpolate({ inputRange: [0, 1], outputRange: [0, -4] }) },
+                ],
+              },
+            ]}
+          />
+        ),
+      )}
     </View>
   );
 }
