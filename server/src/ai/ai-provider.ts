@@ -11,6 +11,11 @@ export interface Correction {
  */
 export interface AnswerStream extends AsyncIterable<string> {
   readonly wholeText?: Promise<string>;
+  /**
+   * The pieces that are due now, taken from the stream (none when the next one needs waiting for):
+   * an unpaced stream's pieces go out without an await each.
+   */
+  readonly piecesDue?: () => readonly string[];
 }
 
 export interface AiProvider {

@@ -152,11 +152,15 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
       if (!stream.open) return;
       stream.start(reply.getHeaders());
       try {
+        const send = async (piece: string) => {
+          text += piece;
+          speaking?.add(piece);
+          const sent = stream.sendPiece(piece);
+          return sent === true || (await sent);
+        };
         while (!next.done) {
-          text += next.value;
-          speaking?.add(next.value);
-          const sent = stream.sendPiece(next.value);
-          if (sent !== true && !(await sent)) return;
+          if (!(await send(next.value))) return;
+          for (const piece of source.piecesDue?.() ?? []) if (!(await send(piece))) return;
           next = await pieces.next();
         }
       } catch (error) {

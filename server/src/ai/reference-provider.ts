@@ -124,6 +124,14 @@ class PacedPieces implements AsyncIterableIterator<string> {
     return this;
   }
 
+  /** Unpaced, every piece left is due as soon as the first has been taken. */
+  readonly piecesDue = (): readonly string[] => {
+    if (this.delayMs > 0 || !this.pieces || this.signal.aborted) return [];
+    const due = this.pieces.slice(this.at);
+    this.at = this.pieces.length;
+    return due;
+  };
+
   async next(): Promise<IteratorResult<string, undefined>> {
     this.pieces ??= splitIntoPieces(await this.wholeText);
     if (this.at > 0 && this.delayMs > 0 && this.at < this.pieces.length && !this.signal.aborted) {
