@@ -12,24 +12,34 @@ const CYCLE_MS = STEP_MS * (DOTS - 1) + STEP_MS * 4;
 
 /**
  * On the web the dots move by CSS, which the browser runs off the page's main thread: moved by
- * script, they took most of a slow phone's main thread while a reply streamed in.
+ * script, they took most of a slow phone's main thread while a reply streamed in. The keyframes
+ * must be in a style sheet (react-native-web writes them out only from there).
  */
-const cssWave = (index: number) =>
-  ({
-    opacity: 0.35,
-    animationKeyframes: [
+const cssWaves = StyleSheet.create(
+  Object.fromEntries(
+    Array.from({ length: DOTS }, (_, index) => [
+      `dot${index}`,
       {
-        '0%': { opacity: 0.35, transform: 'translateY(0px)' },
-        [`${((STEP_MS * 2) / CYCLE_MS) * 100}%`]: { opacity: 1, transform: 'translateY(-4px)' },
-        [`${((STEP_MS * 4) / CYCLE_MS) * 100}%`]: { opacity: 0.35, transform: 'translateY(0px)' },
-        '100%': { opacity: 0.35, transform: 'translateY(0px)' },
-      },
-    ],
-    animationDuration: `${CYCLE_MS}ms`,
-    animationDelay: `${index * STEP_MS}ms`,
-    animationIterationCount: 'infinite',
-    animationTimingFunction: 'ease-in-out',
-  }) as object;
+        opacity: 0.35,
+        animationKeyframes: [
+          {
+            '0%': { opacity: 0.35, transform: 'translateY(0px)' },
+            [`${((STEP_MS * 2) / CYCLE_MS) * 100}%`]: { opacity: 1, transform: 'translateY(-4px)' },
+            [`${((STEP_MS * 4) / CYCLE_MS) * 100}%`]: {
+              opacity: 0.35,
+              transform: 'translateY(0px)',
+            },
+            '100%': { opacity: 0.35, transform: 'translateY(0px)' },
+          },
+        ],
+        animationDuration: `${CYCLE_MS}ms`,
+        animationDelay: `${index * STEP_MS}ms`,
+        animationIterationCount: 'infinite',
+        animationTimingFunction: 'ease-in-out',
+      } as object,
+    ]),
+  ),
+);
 
 /** Three dots that rise and fade in turn while the assistant is about to answer. */
 export function TypingIndicator() {
@@ -72,7 +82,7 @@ export function TypingIndicator() {
     >
       {phases.map((phase, index) =>
         Platform.OS === 'web' ? (
-          <View key={index} style={[styles.dot, cssWave(index)]} />
+          <View key={index} style={[styles.dot, cssWaves[`dot${index}`]]} />
         ) : (
           <Animated.View
             key={index}
