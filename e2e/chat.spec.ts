@@ -85,6 +85,15 @@ test.describe('AI chat', () => {
     await expect(bubble(page, 0)).toHaveText('What is the dative plural of друг?');
     await expect(input).toHaveValue('');
     await expect(page.getByTestId('chat-typing')).toBeVisible();
+    // The dots rise and fade in turn, moved by the browser's own animation.
+    const dots = () =>
+      page
+        .getByTestId('chat-typing')
+        .evaluate((typing) =>
+          [...typing.children].map((dot) => Number(getComputedStyle(dot).opacity).toFixed(2)),
+        );
+    const first = await dots();
+    await expect.poll(dots, { timeout: 2000 }).not.toEqual(first);
     await snap(page, 'chat-typing');
     release();
     await expect(page.getByTestId('chat-typing')).toHaveCount(0);
