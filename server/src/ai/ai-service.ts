@@ -152,15 +152,19 @@ export async function aiService(app: FastifyInstance, opts: AiServiceOptions): P
       if (!stream.open) return;
       stream.start(reply.getHeaders());
       try {
-        const send = async (piece: string) => {
+        // A promise only when the socket must drain first: the usual piece costs no await.
+        const send = (piece: string) => {
           text += piece;
           speaking?.add(piece);
-          const sent = stream.sendPiece(piece);
-          return sent === true || (await sent);
+          return stream.sendPiece(piece);
         };
         while (!next.done) {
-          if (!(await send(next.value))) return;
-          for (const piece of source.piecesDue?.() ?? []) if (!(await send(piece))) return;
+          let result = send(next.value);
+          if (result !== true && !(await result)) return;
+          for (const piece of source.piecesDue?.() ?? []) {
+            result = send(piece);
+            if (result !== true && !(await result)) return;
+          }
           next = await pieces.next();
         }
       } catch (error) {
