@@ -16,6 +16,7 @@ import type { NoteSection } from '../knowledge/note-sections';
 import { pickForm, type Lexeme } from '../knowledge/morphology';
 import type { Speller } from '../knowledge/spelling';
 import { parseFormRequest } from '../understanding/question';
+import { RUSSIAN_WORD } from '../understanding/russian-part';
 import { topicOf } from '../understanding/topics';
 
 /**
@@ -85,15 +86,13 @@ function sectionOnBoth(
   return best;
 }
 
-const CYRILLIC_WORD = /[а-яё]+(?:-[а-яё]+)*/gi;
-
 /** The two phrases a question sets side by side: quoted, or either side of "and", "instead of". */
 function contrastedPhrases(question: string): [string, string] | undefined {
   const quoted = [...question.matchAll(/[«"“]([^»"”]+)[»"”]/g)].map((m) => m[1]);
   if (quoted.length === 2) return [quoted[0], quoted[1]];
   const sides = question.split(/\s(?:and|instead of|rather than|versus|vs\.?|or)\s/i);
   if (sides.length !== 2) return undefined;
-  const russian = (side: string) => (side.match(CYRILLIC_WORD) ?? []).join(' ');
+  const russian = (side: string) => (side.match(RUSSIAN_WORD) ?? []).join(' ');
   const [first, second] = sides.map(russian);
   return first && second ? [first, second] : undefined;
 }
@@ -109,7 +108,7 @@ function differingWords(
   const phrases = contrastedPhrases(question);
   if (!phrases) return undefined;
   const [first, second] = phrases.map((phrase) =>
-    (phrase.match(CYRILLIC_WORD) ?? []).map((word) => word.toLowerCase()),
+    (phrase.match(RUSSIAN_WORD) ?? []).map((word) => word.toLowerCase()),
   );
   const [x, y] = [
     first.filter((word) => !second.includes(word)),
