@@ -1,7 +1,7 @@
 import { composeReply } from './answering/reply';
 import type { CatalogueTopic } from './knowledge/catalogue';
 import { replyToChat } from './chat/chat';
-import { sharedReplies } from './chat/conversation';
+import { prepareReplies, sharedReplies } from './chat/conversation';
 import { contextParagraphs } from './understanding/context';
 import { correctPhrase, type Correction } from './correction/correction';
 import { followUpQuestions } from './answering/follow-ups';
@@ -222,8 +222,8 @@ export async function createTutor(
     },
 
     preload() {
-      void knowledge.lexicon.english('hello');
-      void knowledge.replies.themes;
+      knowledge.lexicon.prepare();
+      prepareReplies();
     },
   };
 }

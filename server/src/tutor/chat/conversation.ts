@@ -204,3 +204,8 @@ const shared: Replies = {
 export function sharedReplies(): Replies {
   return shared;
 }
+
+/** Reads the replies now rather than on the first message in Russian. */
+export function prepareReplies(): void {
+  read();
+}

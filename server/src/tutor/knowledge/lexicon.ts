@@ -116,6 +116,11 @@ export class Lexicon {
     return index;
   }
 
+  /** Reads and indexes the entries now rather than on first use. */
+  prepare(): void {
+    void this.lookup;
+  }
+
   /** The lexicon of a folder, read when first asked. */
   static load(dir: string = LEXICON_DIR): Lexicon {
     return new Lexicon(() => readLexicon(dir));
